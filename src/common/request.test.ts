@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext } from '@/test/context'
+
+const PATH = '/x_card_assemble_control/jaxrs/passcard/getDetail'
+
+describe('requestFn', () => {
+  it('sends x-token empty when withoutToken is absent or true, and the stored token when false', async () => {
+    const { ctx, fake } = createTestContext({ storage: { token: 'tok-1' } })
+    fake.http.handler = () => ({ type: 'success', data: 1 })
+    await ctx.request.requestFn(PATH, {}, 'POST')
+    await ctx.request.requestFn(PATH, {}, 'POST', true)
+    await ctx.request.requestFn(PATH, {}, 'POST', false)
+    expect(fake.requests.map((r) => r.headers?.['x-token'])).toEqual(['', '', 'tok-1'])
+    expect(fake.requests[0].url).toBe('https://app.test/dev/app' + PATH)
+  })
+
+  it('defaults to GET and sends the body as data', async () => {
+    const { ctx, fake } = createTestContext()
+    fake.http.handler = () => ({ type: 'success', data: null })
+    await ctx.request.requestFn(PATH, { a: 1 })
+    await ctx.request.requestFn(PATH, { a: 1 }, '')
+    expect(fake.requests.map((r) => r.method)).toEqual(['GET', 'GET'])
+    expect(fake.requests[0].data).toEqual({ a: 1 })
+  })
+
+  it('decides from the body alone, never from the HTTP status', async () => {
+    const { ctx, fake } = createTestContext()
+    fake.http.handler = () => ({ statusCode: 500, data: { type: 'success', data: 7 } })
+    await expect(ctx.request.requestFn(PATH)).resolves.toMatchObject({ data: 7 })
+    fake.http.handler = () => ({ statusCode: 200, data: 'plain text' })
+    await expect(ctx.request.requestFn(PATH)).rejects.toBeUndefined()
+    expect(fake.toasts.at(-1)).toEqual({ text: PATH + '系统异常', options: { icon: 'none' } })
+  })
+
+  it.each([
+    ['a list body', [1, 2]],
+    ['null', null],
+    ['no type', { data: 1 }],
+    ['another type', { type: 'error' }],
+    ['an empty message', { type: 'error', message: '' }],
+  ])('fails with the path text for %s', async (_n, body) => {
+    const { ctx, fake } = createTestContext({ storage: { token: 't' } })
+    fake.http.handler = () => body
+    await expect(ctx.request.requestFn(PATH)).rejects.toBeUndefined()
+    expect(fake.toasts.map((t) => t.text)).toEqual([PATH + '系统异常'])
+    expect(fake.storage.get('token')).toBe('t')
+  })
+
+  it.each([
+    ['登录已过期,请重新登录', true],
+    ['用户未登录', true],
+    ['Token已过期了', true],
+    ['密码错误', false],
+  ])('message %s ends the session: %s', async (message, ends) => {
+    const { ctx, fake } = createTestContext({ storage: { token: 't', userInfo: '{"id":"1"}' } })
+    fake.http.handler = () => ({ type: 'error', message })
+    await expect(ctx.request.requestFn(PATH)).rejects.toBe(message)
+    expect(fake.toasts.map((t) => t.text)).toEqual([message])
+    expect(fake.storage.has('token')).toBe(!ends)
+    expect(fake.storage.get('userInfo')).toBe('{"id":"1"}')
+    expect(fake.nav.calls).toEqual(ends ? [{ kind: 'navigateTo', url: 'pages/public/login/login' }] : [])
+  })
+
+  it.each([
+    [{ errMsg: 'request:fail timeout' }, '请求超时'],
+    [{ errMsg: 'request:fail connection refused' }, PATH + '网络异常'],
+    [{}, '网络异常'],
+    [new Error('x'), '网络异常'],
+  ])('transport failure %o shows %s', async (failure, text) => {
+    const { ctx, fake } = createTestContext()
+    fake.http.handler = () => Promise.reject(failure)
+    await expect(ctx.request.requestFn(PATH)).rejects.toBe(text)
+    expect(fake.toasts.map((t) => t.text)).toEqual([text])
+  })
+})
+
+describe('otherRequestFn', () => {
+  it('succeeds only on the text "200" and shows nothing', async () => {
+    const { ctx, fake } = createTestContext()
+    fake.http.handler = () => ({ code: '200', data: { token: 'p' } })
+    await expect(ctx.request.otherRequestFn('/osmira/api/x', { a: 1 }, 'zt')).resolves.toMatchObject({ data: { token: 'p' } })
+    expect(fake.requests[0]).toMatchObject({ url: 'https://partner.test:8088/osmira/api/x', method: 'POST', headers: { 'zeus-token': 'zt' } })
+    fake.http.handler = () => ({ code: 200, data: {} })
+    await expect(ctx.request.otherRequestFn('/osmira/api/x')).rejects.toEqual({ code: 200, data: {} })
+    fake.http.handler = () => Promise.reject({ errMsg: 'timeout' })
+    await expect(ctx.request.otherRequestFn('/osmira/api/x')).rejects.toBe('error')
+    expect(fake.requests[1].headers).toEqual({ 'zeus-token': '' })
+    expect(fake.toasts).toEqual([])
+  })
+})
+
+describe('uploadFile', () => {
+  it('refuses an unknown kind with a toast and no request', async () => {
+    const { ctx, fake } = createTestContext()
+    await expect(ctx.request.uploadFile('blob:1', 'other')).resolves.toBeUndefined()
+    expect(fake.toasts.map((t) => t.text)).toEqual(['上传失败'])
+    expect(fake.uploads).toEqual([])
+  })
+
+  it.each([
+    [JSON.stringify({ code: 200, data: { id: 'f1' } }), { id: 'f1' }, []],
+    [JSON.stringify({ code: '200', data: 'x' }), 'x', []],
+    [JSON.stringify({ code: 500 }), undefined, ['上传失败']],
+    ['not json', undefined, ['上传失败']],
+  ])('reply %s gives %o', async (reply, result, toasts) => {
+    const { ctx, fake } = createTestContext({ storage: { token: 'tk' } })
+    fake.http.uploadHandler = () => ({ statusCode: 200, data: reply })
+    await expect(ctx.request.uploadFile('blob:1', 'headPortrait')).resolves.toEqual(result)
+    expect(fake.uploads[0]).toMatchObject({ url: 'https://app.test/dev/app/x_organization_assemble_personal/jaxrs/person/icon', name: 'file', headers: { 'x-token': 'tk' } })
+    expect(fake.toasts.map((t) => t.text)).toEqual(toasts)
+    expect(fake.loading.log).toEqual(['show:上传中...', 'hide'])
+  })
+})

@@ -1,0 +1,133 @@
+import type { AppConfig } from '@/config'
+import type { HttpFailure, HttpMethod, Platform } from '@/platform/types'
+import { StorageKeys } from '@/storage-keys'
+
+/** Reply envelope of the main server. */
+export interface Envelope<T = unknown> {
+  type?: string
+  data: T
+  message?: string
+  count?: number
+  prompt?: string
+  date?: string
+  [key: string]: unknown
+}
+
+/** Reply envelope of the partner service. */
+export interface PartnerEnvelope<T = unknown> {
+  code?: unknown
+  data: T
+  msg?: string
+  [key: string]: unknown
+}
+
+export const REQUEST_TIMEOUT = 60000
+export const LOGIN_PAGE = 'pages/public/login/login'
+export const UPLOAD_KINDS: Record<string, string> = {
+  headPortrait: '/x_organization_assemble_personal/jaxrs/person/icon',
+}
+
+export type Body = Record<string, unknown>
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function transportText(path: string, failure: unknown): string {
+  const desc = isObject(failure) && typeof (failure as HttpFailure).errMsg === 'string' ? (failure as HttpFailure).errMsg : ''
+  if (!desc) return '网络异常'
+  return desc.includes('timeout') ? '请求超时' : path + '网络异常'
+}
+
+export function createRequest(platform: Platform, config: AppConfig) {
+  const { storage, ui, http, nav } = platform
+
+  function toast(text: string) {
+    ui.toast(text, { icon: 'none' })
+  }
+
+  /** Main server: success is decided from the body alone. */
+  async function requestFn<T = unknown>(path: string, body: Body = {}, method?: string, withoutToken = true): Promise<Envelope<T>> {
+    const m = (method ? method.toUpperCase() : 'GET') as HttpMethod
+    const token = withoutToken === false ? storage.getText(StorageKeys.token) : ''
+    let res
+    try {
+      res = await http.request({
+        url: config.webUrl + path,
+        method: m,
+        headers: { 'x-token': token },
+        data: body ?? {},
+        timeout: REQUEST_TIMEOUT,
+      })
+    } catch (failure) {
+      const text = transportText(path, failure)
+      toast(text)
+      throw text
+    }
+    const envelope = res.data
+    if (isObject(envelope) && envelope.type === 'success') return envelope as Envelope<T>
+    const message = isObject(envelope) && typeof envelope.message === 'string' ? envelope.message : ''
+    toast(message !== '' ? message : path + '系统异常')
+    if (message.includes('已过期') || message.includes('未登录')) {
+      storage.remove(StorageKeys.token)
+      nav.navigateTo(LOGIN_PAGE).catch(() => undefined)
+    }
+    throw message === '' ? undefined : message
+  }
+
+  /** Partner service: sorts replies only; callers show their own texts. */
+  async function otherRequestFn<T = unknown>(path: string, body: Body = {}, partnerToken = '', method = 'POST'): Promise<PartnerEnvelope<T>> {
+    let res
+    try {
+      res = await http.request({
+        url: config.tripartiteUrl + path,
+        method: (method || 'POST').toUpperCase() as HttpMethod,
+        headers: { 'zeus-token': partnerToken ?? '' },
+        data: body ?? {},
+        timeout: REQUEST_TIMEOUT,
+      })
+    } catch {
+      throw 'error'
+    }
+    const envelope = res.data
+    if (isObject(envelope) && envelope.code === '200') return envelope as PartnerEnvelope<T>
+    throw envelope
+  }
+
+  /** Multipart upload to the main server; resolves with the reply's data, or undefined when refused. */
+  async function uploadFile(filePath: string, kind: string, fieldName = 'file'): Promise<unknown> {
+    const address = Object.prototype.hasOwnProperty.call(UPLOAD_KINDS, kind) ? UPLOAD_KINDS[kind] : undefined
+    if (!address) {
+      toast('上传失败')
+      return undefined
+    }
+    ui.showLoading('上传中...')
+    let res
+    try {
+      res = await http.upload({
+        url: config.webUrl + address,
+        filePath,
+        name: fieldName,
+        headers: { 'x-token': storage.getText(StorageKeys.token) },
+        timeout: REQUEST_TIMEOUT,
+      })
+    } catch {
+      ui.hideLoading()
+      return undefined
+    }
+    ui.hideLoading()
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(res.data)
+    } catch {
+      parsed = null
+    }
+    if (isObject(parsed) && (parsed.code === 200 || parsed.code === '200')) return parsed.data
+    ui.toast('上传失败', { icon: 'none', mask: true })
+    return undefined
+  }
+
+  return { requestFn, otherRequestFn, uploadFile }
+}
+
+export type RequestClient = ReturnType<typeof createRequest>

@@ -1,0 +1,83 @@
+import type { AppConfig } from '@/config'
+import type { LocationFix, Platform } from '@/platform/types'
+import { StorageKeys } from '@/storage-keys'
+import { workData, type WorkDepartment } from './work-data'
+
+export const APP_NAME = 'Veltharo'
+export const EXTERNAL_PAGE = 'pages/handle-affairs/external-page/external-page'
+export const LOGIN_PAGE = 'pages/public/login/login'
+
+/** Great-circle distance in whole kilometres (halves round up); longitude before latitude. */
+export function getDistance(lng1: number, lat1: number, lng2: number, lat2: number): number {
+  const rad = (d: number) => (d * Math.PI) / 180
+  const radLat1 = rad(lat1)
+  const radLat2 = rad(lat2)
+  const a = radLat1 - radLat2
+  const b = rad(lng1) - rad(lng2)
+  const s = 2 * Math.asin(Math.sqrt(Math.sin(a / 2) ** 2 + Math.cos(radLat1) * Math.cos(radLat2) * Math.sin(b / 2) ** 2))
+  return Math.round(s * 6378.137)
+}
+
+export function createUtils(platform: Platform, config: AppConfig) {
+  const { ui, nav, storage } = platform
+
+  function showPrompt(text: string) {
+    ui.toast(text, { icon: 'none', mask: true })
+  }
+
+  return {
+    showPrompt,
+    appName: () => APP_NAME,
+    imgUrl: () => config.imgUrl,
+    toExternalPpage(name = '外部页面', url = '', type = '') {
+      if (!url) return
+      const q = `name=${encodeURIComponent(name ?? '')}&url=${encodeURIComponent(url)}&type=${encodeURIComponent(type ?? '')}`
+      return nav.navigateTo(`${EXTERNAL_PAGE}?${q}`).catch(() => undefined)
+    },
+    toCall(phoneNumber?: string | null) {
+      if (!phoneNumber) {
+        showPrompt('暂无联系电话')
+        return
+      }
+      platform.phone.makePhoneCall(String(phoneNumber)).catch(() => undefined)
+    },
+    /** Resolves with a GCJ-02 fix; on failure shows a toast and never resolves. */
+    getLocation(): Promise<LocationFix> {
+      return new Promise((resolve) => {
+        platform.location.getLocation({ type: 'gcj02' }).then(resolve, () => showPrompt('位置获取失败，请退出重试!'))
+      })
+    },
+    getDistance,
+    toNavigation(point: { latitude: number | string; longitude: number | string }, label = '') {
+      platform.map
+        .openLocation({ latitude: Number(point.latitude), longitude: Number(point.longitude), name: label })
+        .catch(() => ui.modal({ title: '', content: '打开地图失败,请重' }))
+    },
+    toBack() {
+      nav.navigateBack(1)
+    },
+    showImage(id: string | number): string {
+      return config.webImgUrl + 'x_file_assemble_control/jaxrs/file/' + id + '/download/stream'
+    },
+    /** Opens the page when signed in; otherwise offers to sign in first and remembers the page. */
+    async toLogin(url: string) {
+      if (storage.getText(StorageKeys.token) !== '') {
+        storage.remove(StorageKeys.pageUrl)
+        await nav.navigateTo(url).catch(() => undefined)
+        return
+      }
+      const r = await ui.modal({ title: '', content: '您未登录，去登录?', showCancel: true })
+      if (r.confirm) {
+        storage.setText(StorageKeys.pageUrl, url)
+        await nav.navigateTo(LOGIN_PAGE).catch(() => undefined)
+      }
+    },
+    previewImage(urls: string | string[]) {
+      ui.toast(String(urls), { icon: 'success' })
+      platform.image.previewImage({ urls: Array.isArray(urls) ? urls : [urls] })
+    },
+    workData: (): WorkDepartment[] => workData,
+  }
+}
+
+export type Utils = ReturnType<typeof createUtils>

@@ -1,0 +1,40 @@
+import { createApp } from 'vue'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import './styles/app.css'
+import App from './App.vue'
+import { config } from './config'
+import { CONTEXT, createAppContext } from './app/context'
+import { createPageLoader } from './app/page-loader'
+import { createAppRoot } from './app/root'
+import { installErrorHandlers } from './app/errors'
+import { bindBrowserHistory } from './platform/navigation/browser-history'
+import { PageStack } from './platform/navigation/stack'
+import { createWebPlatform } from './platform/web'
+import { HOME_PAGE } from './pages'
+
+const stack = new PageStack(async () => {
+  throw new Error('loader not ready')
+})
+const platform = createWebPlatform(stack, { name: config.versionName, code: config.versionCode })
+const ctx = createAppContext(platform, config)
+stack.load = createPageLoader(ctx)
+
+const report = installErrorHandlers(platform)
+stack.onError = report
+
+const app = createApp(App, { stack })
+app.config.globalProperties.$SERVICE = ctx.service
+app.config.globalProperties.$UTILS = ctx.utils
+app.provide(CONTEXT, ctx)
+app.config.errorHandler = (err) => report(err)
+
+stack.history = bindBrowserHistory(stack, () => platform.runtime.quit())
+const root = createAppRoot(ctx)
+root.start()
+
+const start = location.hash.replace(/^#\/?/, '') || HOME_PAGE
+stack.launch(start).finally(() => {
+  app.mount('#app')
+  document.getElementById('boot-shell')?.remove()
+})

@@ -1,0 +1,39 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { TimerId } from '@/platform/types'
+import { StorageKeys } from '@/storage-keys'
+
+export const GUIDE_DELAY = 5000
+
+export function createGuide(ctx: AppContext) {
+  const { platform, config } = ctx
+  const state = reactive({ picture: config.imgUrl + 'guide.jpg' })
+  let timer: TimerId | null = null
+
+  function clearJump() {
+    platform.timers.clearTimeout(timer)
+    timer = null
+  }
+
+  function jump() {
+    clearJump()
+    platform.storage.setText(StorageKeys.isOnce, 'no')
+    return platform.nav.navigateTo('pages/index/index').catch(() => undefined)
+  }
+
+  return {
+    state,
+    jump,
+    clearJump,
+    onShow() {
+      clearJump()
+      timer = platform.timers.setTimeout(() => void jump(), GUIDE_DELAY)
+    },
+    onHide() {
+      clearJump()
+    },
+    onUnload() {
+      clearJump()
+    },
+  }
+}

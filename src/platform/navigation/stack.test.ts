@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import { PageStack, type Screen } from './stack'
+import type { PageDef } from '@/pages'
+
+const View = defineComponent({ render: () => null })
+
+function setup(screens: Record<string, () => Screen> = {}) {
+  const log: string[] = []
+  const made: Record<string, Screen> = {}
+  const errors: unknown[] = []
+  const stack = new PageStack(
+    async (def: PageDef) => ({
+      view: View,
+      createScreen: () => {
+        const name = def.path.split('/').at(-1)!
+        const own = screens[def.path]?.() ?? {}
+        const s: Screen = {
+          onLoad: (q) => log.push(`${name}.load ${JSON.stringify(q)}`),
+          onShow: () => log.push(`${name}.show`),
+          onHide: () => log.push(`${name}.hide`),
+          onUnload: () => log.push(`${name}.unload`),
+          onPullDownRefresh: () => log.push(`${name}.pull`),
+          onReachBottom: () => log.push(`${name}.bottom`),
+          ...own,
+        }
+        made[def.path] = s
+        return s
+      },
+    }),
+    (e) => errors.push(e),
+  )
+  return { stack, log, made, errors }
+}
+
+describe('page stack', () => {
+  it('runs hooks in order for push, back, redirect and tab switch', async () => {
+    const { stack, log } = setup()
+    await stack.launch('pages/index/index')
+    await stack.navigateTo('/pages/home/search/search?title=%E6%B5%8B%E8%AF%95&n=1')
+    stack.navigateBack()
+    await stack.redirectTo('pages/news/news')
+    await stack.switchTab('pages/mine/mine')
+    expect(log).toEqual([
+      'index.load {}',
+      'index.show',
+      'index.hide',
+      'search.load {"title":"测试","n":"1"}',
+      'search.show',
+      'search.unload',
+      'index.show',
+      'index.unload',
+      'news.load {}',
+      'news.show',
+      'news.unload',
+      'mine.load {}',
+      'mine.show',
+    ])
+    expect(stack.depth()).toBe(1)
+  })
+
+  it('fails on an unknown path and keeps the current page', async () => {
+    const { stack, log } = setup()
+    await stack.launch('pages/index/index')
+    await expect(stack.navigateTo('pages/nowhere/nowhere')).rejects.toThrow('unknown page')
+    await expect(stack.switchTab('pages/home/search/search')).rejects.toThrow()
+    expect(stack.current()?.path).toBe('pages/index/index')
+    expect(log).toEqual(['index.load {}', 'index.show'])
+  })
+
+  it('lets the top page take the back key, else pops; a deep link goes home', async () => {
+    let taken = true
+    const { stack } = setup({ 'pages/home/search/search': () => ({ onBackPress: () => taken }) })
+    await stack.launch('pages/home/search/search')
+    expect(stack.systemBack()).toBe(true)
+    expect(stack.current()?.path).toBe('pages/home/search/search')
+    taken = false
+    expect(stack.systemBack()).toBe(true)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(stack.current()?.path).toBe('pages/index/index')
+    expect(stack.depth()).toBe(1)
+    expect(stack.systemBack()).toBe(false)
+  })
+
+  it('an unknown launch address opens the home page', async () => {
+    const { stack } = setup()
+    await stack.launch('pages/nope')
+    expect(stack.current()?.path).toBe('pages/index/index')
+  })
+
+  it('raises pull-down only on registered pages and only for the top page', async () => {
+    const { stack, log } = setup()
+    await stack.launch('pages/index/index')
+    stack.pullDownRefresh()
+    await stack.navigateTo('pages/home/search/search')
+    stack.pullDownRefresh()
+    stack.reachBottom()
+    expect(log.filter((l) => /pull|bottom/.test(l))).toEqual(['search.pull', 'search.bottom'])
+  })
+
+  it('a throwing or rejecting hook reaches the error handler, not the caller', async () => {
+    const { stack, errors } = setup({
+      'pages/news/news': () => ({
+        onLoad: () => {
+          throw new Error('boom')
+        },
+        onShow: () => Promise.reject(new Error('later')),
+      }),
+    })
+    await stack.launch('pages/news/news')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(errors.map((e) => (e as Error).message)).toEqual(['boom', 'later'])
+  })
+
+  it('tells the history mirror about pushes, replaces and pops', async () => {
+    const { stack } = setup()
+    const calls: string[] = []
+    stack.history = {
+      push: (e, d) => calls.push(`push ${e.path} ${d}`),
+      replace: (e, d) => calls.push(`replace ${e.path} ${d}`),
+      back: (n) => calls.push(`back ${n}`),
+    }
+    await stack.launch('pages/index/index')
+    await stack.navigateTo('pages/home/search/search')
+    await stack.navigateTo('pages/home/news-info/news-info?id=1')
+    stack.navigateBack(5)
+    expect(calls).toEqual([
+      'replace pages/index/index 1',
+      'push pages/home/search/search 2',
+      'push pages/home/news-info/news-info 3',
+      'back 2',
+    ])
+    expect(stack.depth()).toBe(1)
+  })
+})

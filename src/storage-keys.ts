@@ -1,0 +1,29 @@
+// Every key of the phone's key-value storage. Values are texts except `signInEd`.
+export const StorageKeys = {
+  /** session token of the main server; written by login, removed by the request layer and log-out */
+  token: 'token',
+  /** JSON text of the person record; written by login and screens that refresh it */
+  userInfo: 'userInfo',
+  /** page address to open after a successful login; written by toLogin */
+  pageUrl: 'pageUrl',
+  /** JSON text { credential } of the remembered login form (the password lives in protected storage) */
+  loginForm: 'loginForm',
+  /** "yes" / "no": whether the guide page is still due in this launch */
+  isOnce: 'isOnce',
+  /** "false" once the privacy consent was accepted on the home page */
+  privacyShow: 'privacyShow',
+  /** "index" or "mine": where the approval list returns to */
+  backPageType: 'backPageType',
+  /** boolean: a grid worker is signed in to the partner service */
+  signInEd: 'signInEd',
+  /** id of the current grid sign-in record */
+  signId: 'signId',
+  /** JSON text of the track points gathered since sign-in */
+  continuedList: 'continuedList',
+  /** comma-separated pending scan hand-over (filled when the app is opened at a place-code address) */
+  scanQuery: 'scanQuery',
+  /** "index" or other: where the payment page returns to */
+  backType: 'backType',
+} as const
+
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]
