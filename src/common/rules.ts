@@ -40,3 +40,14 @@ export function firstFailure(value: string, rules: FieldRule[]): string {
   }
   return ''
 }
+
+// Plates: province (or embassy/consulate) character, a letter, then the serial; I and O never
+// appear in a serial because they read as 1 and 0.
+const PLATE_HEAD = '[京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼使领][A-Z]'
+const PLATE_CHAR = '[A-HJ-NP-Z0-9]'
+const NEW_ENERGY_PLATE = new RegExp(`^${PLATE_HEAD}(\\d{5}[DF]|[DF]${PLATE_CHAR}\\d{4})$`)
+const ORDINARY_PLATE = new RegExp(`^${PLATE_HEAD}${PLATE_CHAR}{4}(${PLATE_CHAR}|[挂学警港澳使领])$`)
+
+export function isLicensePlate(value: string | null | undefined): boolean {
+  return typeof value === 'string' && (NEW_ENERGY_PLATE.test(value) || ORDINARY_PLATE.test(value))
+}
