@@ -1,0 +1,139 @@
+// Command line of the stand-in: `tsx server/src/main.ts [--demo] [--port 8080] ...`
+import { join } from 'node:path'
+import { createStandIn, REPO_ROOT, type StandIn } from './app'
+
+const HELP = `Veltharo stand-in server
+
+  --port N              main listener (env PORT, default 8080)
+  --partner-port N      partner listener (env PARTNER_PORT, default 8088)
+  --host H              listen address (env HOST, default 127.0.0.1)
+  --data DIR            data folder, database DIR/veltharo.db (env DATA_DIR, default data/)
+  --demo / --no-demo    create the demo accounts and data (default: no demo)
+  --test-mode           enable the /__test/ control routes (loopback only)
+  --newest-version V    version offered by the update check (env NEWEST_VERSION)
+  --static DIR          the built app (env STATIC_DIR, default dist/)
+
+  env PARTNER_USERNAME, PARTNER_PASSWORD: the partner service account
+  env DEMO_PASSWORD: password of the demo accounts
+`
+
+interface Cli {
+  port: number
+  partnerPort: number
+  host: string
+  dataDir: string
+  demo: boolean
+  testMode: boolean
+  newestVersion: string | undefined
+  staticDir: string | undefined
+}
+
+function portOf(text: string | undefined, fallback: number, what: string): number {
+  if (text === undefined || text === '') return fallback
+  const n = Number(text)
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${what} must be a port number, got "${text}"`)
+  return n
+}
+
+function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Cli {
+  const opts = new Map<string, string>()
+  const flags = new Set<string>()
+  const valued = new Set(['--port', '--partner-port', '--host', '--data', '--newest-version', '--static'])
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i]
+    const eq = a.indexOf('=')
+    const name = eq > 0 ? a.slice(0, eq) : a
+    if (valued.has(name)) {
+      const value = eq > 0 ? a.slice(eq + 1) : argv[++i]
+      if (value === undefined) throw new Error(`${name} needs a value`)
+      opts.set(name, value)
+    } else if (['--demo', '--no-demo', '--test-mode', '--help', '-h'].includes(a)) {
+      flags.add(a)
+      if (a === '--demo') flags.delete('--no-demo')
+      if (a === '--no-demo') flags.delete('--demo')
+    } else {
+      throw new Error(`unknown option ${a}`)
+    }
+  }
+  if (flags.has('--help') || flags.has('-h')) {
+    process.stdout.write(HELP)
+    process.exit(0)
+  }
+  return {
+    port: portOf(opts.get('--port') ?? env.PORT, 8080, '--port'),
+    partnerPort: portOf(opts.get('--partner-port') ?? env.PARTNER_PORT, 8088, '--partner-port'),
+    host: opts.get('--host') ?? env.HOST ?? '127.0.0.1',
+    dataDir: opts.get('--data') ?? env.DATA_DIR ?? join(REPO_ROOT, 'data'),
+    demo: flags.has('--demo'),
+    testMode: flags.has('--test-mode'),
+    newestVersion: opts.get('--newest-version') ?? (env.NEWEST_VERSION || undefined),
+    staticDir: opts.get('--static') ?? (env.STATIC_DIR || undefined),
+  }
+}
+
+async function run(): Promise<void> {
+  let cli: Cli
+  try {
+    cli = parseArgs(process.argv.slice(2), process.env)
+  } catch (e) {
+    process.stderr.write(`${(e as Error).message}\n\n${HELP}`)
+    process.exit(2)
+  }
+  if (cli.newestVersion !== undefined && !/^\d{1,4}(\.\d{1,4}){0,3}$/.test(cli.newestVersion)) {
+    process.stderr.write(`--newest-version must look like 1.2.8, got "${cli.newestVersion}"\n`)
+    process.exit(2)
+  }
+
+  let standIn: StandIn
+  try {
+    standIn = await createStandIn({
+      port: cli.port,
+      partnerPort: cli.partnerPort,
+      host: cli.host,
+      dataDir: cli.dataDir,
+      demo: cli.demo,
+      testMode: cli.testMode,
+      newestVersion: cli.newestVersion,
+      staticDir: cli.staticDir,
+      partnerUsername: process.env.PARTNER_USERNAME,
+      partnerPassword: process.env.PARTNER_PASSWORD,
+      demoPassword: process.env.DEMO_PASSWORD,
+    })
+  } catch (e) {
+    const err = e as NodeJS.ErrnoException
+    process.stderr.write(err.code === 'EADDRINUSE' ? `port already in use: ${err.message}\n` : `could not start: ${err.message}\n`)
+    process.exit(1)
+  }
+
+  const lines = [
+    'Veltharo stand-in is running',
+    `  app and main server  ${standIn.mainUrl}/   (REST base ${standIn.apiUrl})`,
+    `  partner service      ${standIn.partnerUrl}`,
+    `  data                 ${cli.dataDir}`,
+  ]
+  if (cli.testMode) lines.push('  test mode            on (/__test/ control routes, loopback only)')
+  if (cli.newestVersion) lines.push(`  offered version      ${cli.newestVersion}`)
+  if (standIn.demoAccounts.length > 0) {
+    lines.push('  demo accounts (sign in with the mobile number; the password is the DEMO_PASSWORD setting, see server/README.md):')
+    for (const a of standIn.demoAccounts) lines.push(`    ${a.mobile}  ${a.name}  ${a.role}`)
+  }
+  console.log(lines.join('\n'))
+
+  let stopping = false
+  const stop = (signal: string) => {
+    if (stopping) return
+    stopping = true
+    console.log(`\n${signal}: stopping`)
+    standIn.close().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        process.stderr.write(`error while stopping: ${(e as Error).message}\n`)
+        process.exit(1)
+      },
+    )
+  }
+  process.on('SIGINT', () => stop('SIGINT'))
+  process.on('SIGTERM', () => stop('SIGTERM'))
+}
+
+void run()

@@ -1,0 +1,21 @@
+// Every area of the stand-in, one line each. A new module: add its file beside these and a line here.
+import type { StandInModule } from '../types'
+import { module as occupations } from './occupations'
+import { module as accounts } from './accounts'
+import { module as registration } from './registration'
+import { module as versions } from './versions'
+import { module as files } from './files'
+import { module as partnerAuth } from './partner-auth'
+import { module as weather } from './weather'
+import { module as mapws } from './mapws'
+
+export const modules: StandInModule[] = [
+  occupations,
+  accounts,
+  registration,
+  versions,
+  files,
+  partnerAuth,
+  weather,
+  mapws,
+]
