@@ -23,8 +23,8 @@ export function createWebBrowser(): BrowserService {
   return {
     async openURL(url) {
       if (!isWebAddress(url)) throw new Error('address')
-      const w = window.open(url, '_blank', 'noopener,noreferrer')
-      if (!w) window.location.assign(url)
+      // noopener makes window.open answer null even when it opened, so there is nothing to check.
+      window.open(url, '_blank', 'noopener,noreferrer')
     },
   }
 }

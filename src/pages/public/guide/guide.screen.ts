@@ -15,10 +15,12 @@ export function createGuide(ctx: AppContext) {
     timer = null
   }
 
+  // The guide replaces itself with home: left below it, the back key would reveal it and it
+  // would jump again.
   function jump() {
     clearJump()
     platform.storage.setText(StorageKeys.isOnce, 'no')
-    return platform.nav.navigateTo('pages/index/index').catch(() => undefined)
+    return platform.nav.redirectTo('pages/index/index').catch(() => undefined)
   }
 
   return {
@@ -33,7 +35,9 @@ export function createGuide(ctx: AppContext) {
       clearJump()
     },
     onUnload() {
+      // Left by any means, the guide is done for this launch.
       clearJump()
+      platform.storage.setText(StorageKeys.isOnce, 'no')
     },
   }
 }
