@@ -7,11 +7,11 @@ import { config } from './config'
 import { CONTEXT, createAppContext } from './app/context'
 import { createPageLoader } from './app/page-loader'
 import { createAppRoot } from './app/root'
+import { takeLaunchAddress } from './app/launch'
 import { installErrorHandlers } from './app/errors'
 import { bindBrowserHistory } from './platform/navigation/browser-history'
 import { PageStack } from './platform/navigation/stack'
 import { createWebPlatform } from './platform/web'
-import { HOME_PAGE } from './pages'
 
 const stack = new PageStack(async () => {
   throw new Error('loader not ready')
@@ -29,11 +29,12 @@ app.config.globalProperties.$UTILS = ctx.utils
 app.provide(CONTEXT, ctx)
 app.config.errorHandler = (err) => report(err)
 
+// before the history is bound, so the address bar no longer carries a place code
+const start = takeLaunchAddress(platform.storage)
 stack.history = bindBrowserHistory(stack, () => platform.runtime.quit())
 const root = createAppRoot(ctx)
 root.start()
 
-const start = location.hash.replace(/^#\/?/, '') || HOME_PAGE
 stack.launch(start).finally(() => {
   app.mount('#app')
   document.getElementById('boot-shell')?.remove()

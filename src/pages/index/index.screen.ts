@@ -1,0 +1,421 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import { exitOnBack } from '@/common/main-page'
+import type { NewsRecord } from '@/components/news'
+import { StorageKeys } from '@/storage-keys'
+
+export const HOME = '/pages/index/index'
+export const GUIDE = '/pages/public/guide/guide'
+export const NEWS_LIST = '/pages/home/news-list/news-list'
+export const REGISTER = '/pages/home/location-code/register/register'
+export const MODIFY_FOR_SCAN = '/pages/my/modify-data/modify-data?type=scan'
+
+export interface BannerRecord {
+  id?: string
+  photo?: string
+  [key: string]: unknown
+}
+export interface SpecialRecord {
+  id: string
+  categoryName: string
+  [key: string]: unknown
+}
+export interface NavItem {
+  url: string
+  icon: string
+  name: string
+}
+export interface MenuItem extends NavItem {
+  hasLogin: boolean
+  isLink: boolean
+  hasJurisdiction: boolean
+  isFunction: boolean
+  linkUrl?: string
+}
+export interface Person {
+  name?: string
+  mobile?: string
+  employee?: string
+  woRoleList?: { name?: string }[] | null
+}
+export interface ScanRecord {
+  placeId: string
+  locationCodeName?: string
+  visitorName?: string
+  visitorPhone?: string
+  personCard?: string
+}
+
+export const newsListUrl = (name: string) => `${NEWS_LIST}?name=${encodeURIComponent(name)}`
+
+export const navList: NavItem[] = [
+  { name: '电子通行卡', icon: 'dzjkk.png', url: '/pages/home/access-code/index/index' },
+  { name: '重点人群', icon: 'hsbb.png', url: '/pages/home/filing/index/index' },
+  { name: '申领场所码', icon: 'slcsm.png', url: '/pages/home/location-code/index/index' },
+  { name: '入Zorvik申报', icon: 'home-return-declare.png', url: '/pages/home/home-registration/home-registration' },
+  { name: '随手拍', icon: 'suishoupai.png', url: '/pages/home/event-report/event-report' },
+]
+
+const item = (name: string, icon: string, url: string, flags: Partial<MenuItem> = {}): MenuItem => ({
+  name,
+  icon,
+  url,
+  hasLogin: false,
+  isLink: false,
+  hasJurisdiction: false,
+  isFunction: false,
+  ...flags,
+})
+
+export function createMenus(portalUrl: string, ruralUrl: string) {
+  const menuList: MenuItem[] = [
+    item('党建云', 'djy.png', newsListUrl('党建云')),
+    item('微心愿', 'xck.png', '/pages/home/little-wish/index/index', { hasLogin: true }),
+    item('乡村振兴', 'xczx.png', newsListUrl('乡村振兴'), { linkUrl: ruralUrl }),
+    item('便民服务', 'hmfw.png', '/pages/mutually-engage/pay/index/index'),
+    item('惠企服务', 'hqfw.png', newsListUrl('惠企服务')),
+    item('Zorvik城无忧', 'county-portal.png', portalUrl, { isLink: true }),
+  ]
+  const menuMoreList: MenuItem[] = [
+    item('防疫专区', 'fyzq.png', newsListUrl('防疫专区')),
+    item('Talvesk', 'province-portal.png', portalUrl, { isLink: true }),
+    item('人居环境', 'rjhj.png', newsListUrl('人居环境')),
+    item('扫场所码', 'smcs.png', '', { hasLogin: true, isFunction: true }),
+    item('敬老专区', 'jlzq-icon.png', newsListUrl('敬老专区')),
+    item('出入管理', 'crgl.png', '/pages/home/check-in-code/check-in-code', { hasLogin: true, hasJurisdiction: true }),
+    item('制卡审核', 'zksh.png', '/pages/my/examine/index/index', { hasLogin: true, hasJurisdiction: true }),
+  ]
+  return { menuList, menuMoreList }
+}
+
+/** The role each guarded menu item needs. */
+export const REQUIRED_ROLE: Record<string, string> = { 出入管理: 'WuYe', 制卡审核: 'SheQu' }
+
+export const serviceList = [
+  { title: '法律服务', desc: '请律师、办公证', img: 'law.png', index: 1 },
+  { title: '人社服务', desc: '招聘信息查询', img: 'human-society.png', index: 3 },
+  { title: '市场监管', desc: '业务办理', img: 'market-regulation.png', index: 4 },
+  { title: '卫健委', desc: '生育服务证', img: 'health-commission.png', index: 2 },
+]
+
+export const NEWS_TABS = ['Osmira动态', '疫情防控']
+
+const FULL: [string, string][] = [
+  ['晴', 'sun'],
+  ['多云', 'cloud'],
+  ['阴', 'cloudy'],
+  ['小雨', 'rain_small'],
+  ['中雨', 'rain_2'],
+  ['大雨', 'rain'],
+  ['暴雨', 'rainstorm'],
+  ['小雪', 'snow_samll'],
+  ['中雪', 'snow_2'],
+  ['大雪', 'snow'],
+  ['暴雪', 'snow_1'],
+]
+const PART: [string[], string][] = [
+  [['风'], 'wind'],
+  [['夜间晴'], 'moon'],
+  [['夜间多云'], 'cloud_moon'],
+  [['雷阵雨'], 'rain_1'],
+  [['灰尘', '扬沙'], 'dust'],
+  [['薄雾'], 'haze'],
+  [['雾'], 'fog'],
+  [['闪电'], 'lightning'],
+  [['雨夹雪'], 'rain_snow'],
+  [['沙尘暴'], 'sand-storm'],
+]
+
+/** Icon name for a weather description; whole-text rows win over word rows, earlier rows over later. */
+export function getWeatherIcon(weather: string): string {
+  const w = String(weather ?? '')
+  for (const [text, icon] of FULL) if (w === text) return icon
+  for (const [words, icon] of PART) if (words.some((x) => w.includes(x))) return icon
+  return 'no-data'
+}
+
+function decode(text: string): string | null {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The place id and name of a scanned place code, or null when the text is not valid
+ * percent-encoding. The text is cut after its last "=" before decoding, so an encoded "=" in a
+ * place name survives; a code that is encoded as a whole is cut again once decoded.
+ */
+export function parsePlaceCode(text: string): string[] | null {
+  const raw = String(text ?? '')
+  const eq = raw.lastIndexOf('=')
+  let part = decode(eq < 0 ? raw : raw.slice(eq + 1))
+  if (part === null) return null
+  if (eq < 0 && part.includes('=')) part = part.slice(part.lastIndexOf('=') + 1)
+  return part.split(',')
+}
+
+export function buildScanRecord(parts: string[], person: Person): ScanRecord {
+  return {
+    placeId: parts[0],
+    locationCodeName: parts[1],
+    visitorName: person.name,
+    visitorPhone: person.mobile,
+    personCard: person.employee,
+  }
+}
+
+type Gate = { kind: 'login' } | { kind: 'noUser' } | { kind: 'incomplete' } | { kind: 'ready'; person: Person }
+
+export function createIndex(ctx: AppContext) {
+  const { platform, service, utils, config } = ctx
+  const { storage, nav, ui } = platform
+  const { menuList, menuMoreList } = createMenus(config.portalUrl, config.ruralRevitalizationUrl)
+
+  const state = reactive({
+    currentTemperature: '',
+    weather: '',
+    bannerList: [] as BannerRecord[],
+    defaultBanner: config.imgUrl + 'banner.png',
+    navList,
+    menuList,
+    menuMoreList,
+    specialList: [] as SpecialRecord[],
+    specialBanner: [] as string[],
+    noticeTitle: '',
+    noticeId: '',
+    newsTab: NEWS_TABS,
+    newsTabIndex: 0,
+    newsTitle: NEWS_TABS[0],
+    newsList: [] as NewsRecord[],
+    token: '',
+    privacyShow: false,
+    indicatorDots: true,
+    autoplay: true,
+    duration: 500,
+  })
+
+  // The weather is asked once per page life, and only on a show that loads content (not before
+  // consent, nor on the instance that hands over to the guide).
+  let weatherAsked = false
+  // A pending place code is tried once per page life, so a refused sign-in does not nag on every return.
+  let initScanTried = false
+
+  const open = (url: string) => nav.navigateTo(url).catch(() => undefined)
+
+  async function getWeather() {
+    let res
+    try {
+      res = await platform.http.request({
+        url: config.weatherUrl,
+        method: 'GET',
+        data: { city: config.weatherCityCode, key: config.weatherKey },
+        timeout: 60000,
+      })
+    } catch {
+      return
+    }
+    const body = res.data as { status?: unknown; lives?: { temperature?: unknown; weather?: unknown }[] } | null
+    const live = body && typeof body === 'object' && Array.isArray(body.lives) ? body.lives[0] : undefined
+    if (body && typeof body === 'object' && body.status === '1' && live && typeof live === 'object') {
+      state.currentTemperature = live.temperature == null ? '' : String(live.temperature)
+      state.weather = 'static/weather/' + getWeatherIcon(String(live.weather ?? '')) + '.png'
+    } else {
+      state.currentTemperature = '-'
+      state.weather = ''
+    }
+  }
+
+  async function getNotice() {
+    try {
+      const r = await service.fetchNewsList(1, 1, { categoryName: '通知公告' })
+      const first = Array.isArray(r.data) ? (r.data[0] as NewsRecord | undefined) : undefined
+      if (first) {
+        state.noticeTitle = String(first.title ?? '')
+        state.noticeId = String(first.id ?? '')
+      }
+    } catch {
+      /* the request layer has told the user */
+    }
+  }
+
+  async function getNewsList() {
+    try {
+      const r = await service.fetchNewsList(1, 3, { categoryName: state.newsTitle })
+      state.newsList = Array.isArray(r.data) ? (r.data as NewsRecord[]) : []
+    } catch {
+      /* the request layer has told the user */
+    }
+  }
+
+  async function getBannerList() {
+    try {
+      const r = await service.fetchBannerList(1, 10, {})
+      if (Array.isArray(r.data) && r.data.length) state.bannerList = r.data as BannerRecord[]
+    } catch {
+      /* keeps what it showed */
+    }
+  }
+
+  async function getSpecialList() {
+    try {
+      const r = await service.fetchCommunityList(1, 10, { appName: '专题图片' })
+      const list = Array.isArray(r.data) ? (r.data as SpecialRecord[]) : []
+      const now = platform.timers.now()
+      state.specialList = list
+      state.specialBanner = list.map((x, i) => config.imgUrl + encodeURIComponent(String(x.id ?? '')) + '.jpg?' + String(now * (i + 1)))
+    } catch {
+      /* keeps what it showed */
+    }
+  }
+
+  function loadContent() {
+    return Promise.all([getNotice(), getNewsList(), getBannerList(), getSpecialList()])
+  }
+
+  function tabChange(i: number) {
+    if (i === state.newsTabIndex || !state.newsTab[i]) return
+    state.newsTabIndex = i
+    state.newsTitle = state.newsTab[i]
+    state.newsList = []
+    return getNewsList()
+  }
+
+  function toNext(it: NavItem) {
+    return utils.toLogin(it.url)
+  }
+
+  function roles(): string[] {
+    if (!state.token) return []
+    const list = storage.getJSON<Person>(StorageKeys.userInfo)?.woRoleList
+    return Array.isArray(list) ? list.map((r) => String(r?.name ?? '')) : []
+  }
+
+  function toSubpage(it: MenuItem) {
+    if (it.isLink) return utils.toExternalPpage(it.name, it.url, 'index')
+    if (!state.token && it.hasLogin) return utils.toLogin(it.hasJurisdiction || it.isFunction ? HOME : it.url)
+    if (it.isFunction) return toScan('scan')
+    const need = REQUIRED_ROLE[it.name]
+    if (need && !roles().includes(need)) {
+      utils.showPrompt('您没有操作权限')
+      return
+    }
+    if (it.name === '制卡审核') storage.setText(StorageKeys.backPageType, 'index')
+    if (it.name === '乡村振兴') return utils.toExternalPpage('乡村振兴', it.linkUrl ?? '', 'index')
+    return open(it.url)
+  }
+
+  function scanGate(): Gate {
+    if (!storage.getText(StorageKeys.token)) return { kind: 'login' }
+    if (!storage.getText(StorageKeys.userInfo)) return { kind: 'noUser' }
+    const person = storage.getJSON<Person>(StorageKeys.userInfo)
+    // a record that no longer parses is as good as none
+    if (!person || typeof person !== 'object') return { kind: 'noUser' }
+    if (!person.employee) return { kind: 'incomplete' }
+    return { kind: 'ready', person }
+  }
+
+  function toScanRegister(parts: string[], person: Person) {
+    return open(`${REGISTER}?item=${encodeURIComponent(JSON.stringify(buildScanRecord(parts, person)))}`)
+  }
+
+  async function toScan(mode: string) {
+    const gate = scanGate()
+    if (gate.kind === 'login') return utils.toLogin(HOME)
+    if (gate.kind === 'noUser') {
+      utils.showPrompt('用户信息获取失败,请退出重新登录')
+      return
+    }
+    if (gate.kind === 'incomplete') {
+      const r = await ui.modal({ title: '', content: '请完善个人信息,在进行扫码登记', showCancel: false, confirmText: '确定' })
+      if (r.confirm) await open(MODIFY_FOR_SCAN)
+      return
+    }
+    if (mode !== 'init') {
+      let text: string
+      try {
+        text = (await platform.scanner.scanCode()).result
+      } catch {
+        return
+      }
+      const parts = parsePlaceCode(text)
+      if (parts) await toScanRegister(parts, gate.person)
+      return
+    }
+    const pending = storage.getText(StorageKeys.scanQuery)
+    if (pending) await toScanRegister(pending.split(','), gate.person)
+  }
+
+  function agreePrivacy() {
+    state.privacyShow = false
+    storage.setText(StorageKeys.privacyShow, 'false')
+    if (storage.getText(StorageKeys.isOnce) === 'yes') return nav.redirectTo(GUIDE).catch(() => undefined)
+    // The guide is already behind us (another window left it): load here rather than show an empty page.
+    return showContent()
+  }
+
+  function exitApp() {
+    storage.setText(StorageKeys.privacyShow, '')
+    platform.runtime.quit()
+  }
+
+  function showContent() {
+    if (!weatherAsked) {
+      weatherAsked = true
+      void getWeather()
+    }
+    if (storage.getText(StorageKeys.scanQuery) && !initScanTried) {
+      initScanTried = true
+      // Straight to the registration: this page is covered at once and loads when shown again.
+      if (scanGate().kind === 'ready') return toScan('init')
+      return Promise.all([loadContent(), toScan('init')])
+    }
+    return loadContent()
+  }
+
+  return {
+    state,
+    serviceList,
+    getWeather,
+    getWeatherIcon,
+    getNotice,
+    getNewsList,
+    getBannerList,
+    getSpecialList,
+    tabChange,
+    toNext,
+    toSubpage,
+    toScan,
+    toScanRegister,
+    toSearch: () => open('/pages/home/search/search'),
+    toSpecialInfo(i: number) {
+      const it = state.specialList[i]
+      if (!state.specialList.length || !it) return
+      return open(newsListUrl(String(it.categoryName ?? '')))
+    },
+    toInfo() {
+      if (!state.noticeId) return
+      return open(`/pages/home/news-info/news-info?id=${encodeURIComponent(state.noticeId)}`)
+    },
+    toNews: () => nav.redirectTo('/pages/news/news').catch(() => undefined),
+    toWork: () => nav.redirectTo('/pages/work/work').catch(() => undefined),
+    toService: (index: number) => open(`/pages/handle-affairs/list/list?index=${index}`),
+    toAgreement: () => utils.toExternalPpage('用户服务协议', config.imgUrl + 'agreement.htm', ''),
+    toPrivacy: () => utils.toExternalPpage('隐私协议', config.imgUrl + 'privacy.htm', ''),
+    agreePrivacy,
+    exitApp,
+    onShow() {
+      state.token = storage.getText(StorageKeys.token)
+      if (!storage.getText(StorageKeys.privacyShow)) {
+        state.privacyShow = true
+        return
+      }
+      if (storage.getText(StorageKeys.isOnce) === 'yes') return nav.redirectTo(GUIDE).catch(() => undefined)
+      return showContent()
+    },
+    onBackPress: exitOnBack(ctx),
+    onShareAppMessage: () => ({ title: utils.appName(), path: HOME }),
+    onShareTimeline: () => ({ title: utils.appName(), path: HOME, imageUrl: 'static/logo.png' }),
+  }
+}
