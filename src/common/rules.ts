@@ -11,13 +11,16 @@ export function isIdCard(value: string | null | undefined): boolean {
   return typeof value === 'string' && ID_CARD.test(value)
 }
 
+/** When Vant runs a rule. */
+export type RuleTrigger = 'onBlur' | 'onChange' | 'onSubmit'
+
 /** A Vant Form rule list: each entry's message shows beneath the field when it fails. */
 export interface FieldRule {
   required?: boolean
   message: string
   validator?: (value: string) => boolean
   pattern?: RegExp
-  trigger?: string | string[]
+  trigger?: RuleTrigger | RuleTrigger[]
 }
 
 export const mobileRules = (empty = '手机号码不能为空', wrong = '手机号码格式不正确'): FieldRule[] => [

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { HttpRequest } from '@/platform/types'
 import { createTestContext, route, success, TEST_ORIGIN } from '@/test/context'
 import { createLogin } from './login.screen'
 
@@ -15,7 +16,7 @@ function setup(storage: Record<string, string> = {}) {
 
 function signInServer(fake: ReturnType<typeof setup>['fake'], opts: { password?: string; personFails?: boolean } = {}) {
   route(fake, {
-    [LOGIN]: (req) => {
+    [LOGIN]: (req: HttpRequest) => {
       const b = req.data as { password: string }
       return b.password === (opts.password ?? 'Secret123') ? success({ token: 'tok-1' }) : { type: 'error', message: '密码错误' }
     },
