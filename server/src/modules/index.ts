@@ -8,6 +8,7 @@ import { module as files } from './files'
 import { module as partnerAuth } from './partner-auth'
 import { module as weather } from './weather'
 import { module as mapws } from './mapws'
+import { module as partnerFiles } from './partner-files'
 
 export const modules: StandInModule[] = [
   occupations,
@@ -18,4 +19,5 @@ export const modules: StandInModule[] = [
   partnerAuth,
   weather,
   mapws,
+  partnerFiles,
 ]
