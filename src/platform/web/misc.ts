@@ -12,7 +12,7 @@ export function isWebAddress(url: string): boolean {
 export function createWebPhone(): PhoneService {
   return {
     async makePhoneCall(phoneNumber) {
-      const n = String(phoneNumber).replace(/[^\d+\-]/g, '')
+      const n = String(phoneNumber).replace(/[^\d+-]/g, '')
       if (!n) throw new Error('number')
       window.location.href = 'tel:' + n
     },
