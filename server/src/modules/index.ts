@@ -9,6 +9,8 @@ import { module as partnerAuth } from './partner-auth'
 import { module as weather } from './weather'
 import { module as mapws } from './mapws'
 import { module as partnerFiles } from './partner-files'
+import { module as banner } from './banner'
+import { module as topics } from './topics'
 
 export const modules: StandInModule[] = [
   occupations,
@@ -20,4 +22,6 @@ export const modules: StandInModule[] = [
   weather,
   mapws,
   partnerFiles,
+  banner,
+  topics,
 ]
