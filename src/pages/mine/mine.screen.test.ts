@@ -1,0 +1,207 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext, route, success, TEST_ORIGIN } from '@/test/context'
+import type { DownloadResponse } from '@/platform/types'
+import { createMine, type MenuItem } from './mine.screen'
+
+const PERSON = 'GET /x_organization_assemble_personal/jaxrs/person'
+const resident = { id: 'p1', name: '林晓雨', mobile: '13800000001', iconMdpi: 'iVBORw0KGgo=', woRoleList: [] }
+const staff = { ...resident, name: '周建国', woRoleList: [{ name: 'WuYe' }, { name: 'SheQu' }] }
+
+function setup(storage: Record<string, string> = {}) {
+  const { ctx, fake } = createTestContext({ storage })
+  const downloads: string[] = []
+  let answer: () => Promise<DownloadResponse> = async () => ({ statusCode: 200, tempFilePath: 'blob:head-1' })
+  fake.platform.http.download = async (req) => {
+    downloads.push(req.url)
+    return answer()
+  }
+  const s = createMine(ctx)
+  return { fake, s, downloads, answerDownload: (f: typeof answer) => (answer = f) }
+}
+const item = (s: ReturnType<typeof createMine>, name: string) => s.state.list.find((i: MenuItem) => i.name === name)!
+
+describe('personal centre: who is signed in', () => {
+  it('reads the stored record: name, community role and the inline portrait, without asking the server', async () => {
+    const { fake, s } = setup({ token: 't', userInfo: JSON.stringify(staff) })
+    await s.onShow()
+    expect(s.state).toMatchObject({ token: 't', name: '周建国', sheQuRole: 1, headPortrait: 'data:image/png;base64,iVBORw0KGgo=' })
+    expect(fake.requests).toEqual([])
+  })
+
+  it('without a stored record but with a token, loads and stores the record', async () => {
+    const { fake, s } = setup({ token: 't' })
+    route(fake, { [PERSON]: success(resident) })
+    await s.onShow()
+    expect(JSON.parse(fake.storage.get('userInfo')!)).toEqual(resident)
+    expect(s.state.name).toBe('林晓雨')
+    expect(fake.loading.log).toEqual(['show:加载中...', 'hide'])
+  })
+
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+    ['not a list', 'SheQu'],
+    ['other roles', [{ name: 'WuYe' }]],
+  ])('woRoleList %s counts as no community role', async (_n, roles) => {
+    const { s } = setup({ token: 't', userInfo: JSON.stringify({ ...resident, woRoleList: roles }) })
+    await s.onShow()
+    expect(s.state.sheQuRole).toBe(-1)
+  })
+
+  it('downloads the portrait by directory name when none is inline, once; other answers keep the default head', async () => {
+    const person = { ...resident, iconMdpi: '', distinguishedName: '林晓雨@p1@P' }
+    const { s, downloads } = setup({ token: 't', userInfo: JSON.stringify(person) })
+    await s.onShow()
+    expect(downloads).toEqual([TEST_ORIGIN + '/dev/app/x_organization_assemble_personal/jaxrs/icon/' + encodeURIComponent('林晓雨@p1@P')])
+    expect(s.state.headPortrait).toBe('blob:head-1')
+    await s.onShow()
+    expect(downloads).toHaveLength(1)
+
+    const answers: (() => Promise<DownloadResponse>)[] = [
+      async () => ({ statusCode: 404, tempFilePath: 'blob:error-page' }),
+      async () => Promise.reject(new Error('offline')),
+    ]
+    for (const answer of answers) {
+      const other = setup({ token: 't', userInfo: JSON.stringify(person) })
+      other.answerDownload(answer)
+      await other.s.onShow()
+      expect(other.s.state.headPortrait).toBe('')
+    }
+  })
+
+  it('a corrupt stored record reads as absent', async () => {
+    const { fake, s } = setup({ userInfo: '{"name":' })
+    await s.onShow()
+    expect(s.state.userInfo).toBeNull()
+    expect(fake.requests).toEqual([])
+  })
+})
+
+describe('personal centre: head portrait change', () => {
+  it('does nothing without a token or when the picker is cancelled', async () => {
+    const { fake, s } = setup({ userInfo: JSON.stringify(resident) })
+    await s.onShow()
+    await s.changeImage()
+    expect(fake.uploads).toEqual([])
+    const signed = setup({ token: 't', userInfo: JSON.stringify(resident) })
+    await signed.s.onShow()
+    await signed.s.changeImage()
+    expect(signed.fake.uploads).toEqual([])
+    expect(signed.fake.loading.log).toEqual([])
+  })
+
+  it('uploads the picture with the token and refreshes the record', async () => {
+    const { fake, s } = setup({ token: 't', userInfo: JSON.stringify(resident) })
+    await s.onShow()
+    const changed = { ...resident, iconMdpi: 'TkVX' }
+    route(fake, { [PERSON]: success(changed) })
+    fake.picks.push(['blob:picked'])
+    await s.changeImage()
+    expect(fake.uploads).toEqual([
+      { url: TEST_ORIGIN + '/dev/app/x_message_assemble_control/jaxrs/person/icon', filePath: 'blob:picked', name: 'file', headers: { 'x-token': 't' }, timeout: 60000 },
+    ])
+    expect(fake.toasts.map((t) => t.text)).toEqual(['修改成功'])
+    expect(s.state.headPortrait).toBe('data:image/png;base64,TkVX')
+    expect(JSON.parse(fake.storage.get('userInfo')!)).toEqual(changed)
+    expect(fake.loading.log).toEqual(['show:修改中...', 'hide', 'show:加载中...', 'hide'])
+  })
+
+  it.each([
+    ['a refusal', async () => ({ statusCode: 413, data: '{}' })],
+    ['a transport failure', async () => Promise.reject({ errMsg: 'uploadFile:fail' })],
+  ])('%s shows "修改失败"', async (_n, answer) => {
+    const { fake, s } = setup({ token: 't', userInfo: JSON.stringify(resident) })
+    await s.onShow()
+    fake.http.uploadHandler = answer
+    fake.picks.push(['blob:picked'])
+    await s.changeImage()
+    expect(fake.toasts.map((t) => t.text)).toEqual(['修改失败'])
+    expect(fake.loading.shown).toBe(false)
+    expect(fake.requests).toEqual([])
+  })
+})
+
+describe('personal centre: menu rules', () => {
+  it.each([
+    ['signed in without the role, 我的审核', { token: 't', userInfo: JSON.stringify(resident) }, '我的审核', { toast: '你没有操作权限' }],
+    ['signed in with the role, 我的审核', { token: 't', userInfo: JSON.stringify(staff) }, '我的审核', { push: 'pages/my/examine/index/index', back: 'mine' }],
+    ['signed out, 我的审核', {}, '我的审核', { login: 'pages/my/examine/index/index' }],
+    ['signed out, 修改资料', {}, '修改资料', { login: 'pages/my/modify-data/modify-data?type=mine' }],
+    ['signed out, 版本升级', {}, '版本升级', { push: 'pages/my/edition/edition' }],
+    ['signed in, 我的轨迹', { token: 't', userInfo: JSON.stringify(resident) }, '我的轨迹', { push: 'pages/my/trajectory/trajectory' }],
+  ])('%s', async (_n, storage, label, expected: { toast?: string; push?: string; back?: string; login?: string }) => {
+    const { fake, s } = setup(storage as Record<string, string>)
+    await s.onShow()
+    await s.toSubpage(item(s, label))
+    expect(fake.toasts.map((t) => t.text)).toEqual(expected.toast ? [expected.toast] : [])
+    if (expected.push) expect(fake.nav.calls).toEqual([{ kind: 'navigateTo', url: expected.push }])
+    expect(fake.storage.get('backPageType')).toBe(expected.back)
+    if (expected.login) {
+      expect(fake.modals[0].content).toBe('您未登录，去登录?')
+      expect(fake.storage.get('pageUrl')).toBe(expected.login)
+      expect(fake.nav.calls).toEqual([{ kind: 'navigateTo', url: 'pages/public/login/login' }])
+    }
+    if (expected.toast) expect(fake.nav.calls).toEqual([])
+  })
+
+  it('lists the six items in order with their icons', () => {
+    const { s } = setup()
+    expect(s.state.list.map((i: MenuItem) => [i.name, i.imgUrl.replace(TEST_ORIGIN + '/img/', ''), i.hasLogin, i.hasJurisdiction])).toEqual([
+      ['我的轨迹', 'trajectory-icon.png', true, false],
+      ['修改资料', 'modify-data.png', true, false],
+      ['密码管理', 'update-pass.png', true, false],
+      ['我的审核', 'mine-examine.png', true, true],
+      ['我的发布', 'release.png', true, false],
+      ['版本升级', 'edition.png', false, false],
+    ])
+  })
+
+  it('the name line asks signed-out users to sign in and returns here; signed in it does nothing', async () => {
+    const { fake, s } = setup()
+    await s.onShow()
+    await s.toLogin()
+    expect(fake.storage.get('pageUrl')).toBe('/pages/mine/mine')
+    const signed = setup({ token: 't', userInfo: JSON.stringify(resident) })
+    await signed.s.onShow()
+    await signed.s.toLogin()
+    expect(signed.fake.modals).toEqual([])
+  })
+})
+
+describe('personal centre: log-out and back key', () => {
+  it('refuses while the grid worker is signed in and offers the trajectory page', async () => {
+    const { fake, s } = setup({ token: 't', userInfo: JSON.stringify(resident), signInEd: 'true' })
+    fake.secrets.set('13800000001', 'Secret123')
+    await s.onShow()
+    await s.logOut()
+    expect(fake.modals).toEqual([{ title: '', content: '检测到您还未签退,请先进行签退', showCancel: true, cancelText: '取消', confirmText: '去签退' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'navigateTo', url: 'pages/my/trajectory/trajectory' }])
+    expect(fake.storage.get('token')).toBe('t')
+    expect(fake.secrets.size).toBe(1)
+  })
+
+  it('ends the session and leaves no password behind', async () => {
+    const { fake, s } = setup({
+      token: 't',
+      userInfo: JSON.stringify(resident),
+      loginForm: JSON.stringify({ credential: '13800000001', password: 'OldPass1' }),
+      pageUrl: '/pages/mine/mine',
+    })
+    fake.secrets.set('13800000001', 'Secret123')
+    await s.onShow()
+    await s.logOut()
+    expect(fake.storage.has('token')).toBe(false)
+    expect(fake.storage.has('userInfo')).toBe(false)
+    expect(fake.storage.get('loginForm')).toBe(JSON.stringify({ credential: '13800000001' }))
+    expect(fake.secrets.size).toBe(0)
+    expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: 'pages/public/login/login' }])
+  })
+
+  it('the back key asks before quitting', async () => {
+    const { fake, s } = setup()
+    expect(s.onBackPress()).toBe(true)
+    await fake.flush()
+    expect(fake.modals[0].content).toBe('确认退出系统吗?')
+    expect(fake.quitCount).toBe(1)
+  })
+})
