@@ -1,0 +1,41 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { Query } from '@/platform/types'
+import { PAGES, type PassRecord } from '../pass'
+
+export function createAccessCodeInfo(ctx: AppContext) {
+  const { platform, service } = ctx
+  const state = reactive({
+    id: '',
+    info: {} as PassRecord,
+    backgroundImg: ctx.config.imgUrl + 'code-info-bg.png',
+  })
+
+  function open(url: string) {
+    return platform.nav.navigateTo(url).catch(() => undefined)
+  }
+
+  async function getInfo() {
+    platform.ui.showLoading('加载中...')
+    try {
+      const res = await service.fetchExamineAccessCodeInfo(state.id, {})
+      state.info = res.data && typeof res.data === 'object' ? (res.data as PassRecord) : {}
+    } catch {
+      // the fields stay empty ("-")
+    } finally {
+      platform.ui.hideLoading()
+    }
+  }
+
+  return {
+    state,
+    getInfo,
+    toApply: () => open(`${PAGES.apply}?isMasterCard=0`),
+    toRecords: () => open(PAGES.records),
+    toCoResidents: () => open(`${PAGES.coResidents}?id=${encodeURIComponent(state.info.id ?? state.id)}`),
+    async onLoad(query: Query) {
+      state.id = query.id ?? ''
+      if (state.id !== '') await getInfo()
+    },
+  }
+}
