@@ -1,0 +1,108 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import { buildUrl } from '@/platform/navigation/url'
+import { APPLY_PAGE, HOME_PAGE, POSTER_PAGE, type LocationCode, type PlaceRecord, type PosterRecord } from '../types'
+
+export const PAGE_SIZE = 10
+
+/** The server hands code pictures as base64; a bare one is taken for PNG. */
+export function pictureAddress(qrCode: string): string {
+  const s = String(qrCode ?? '').trim()
+  if (s === '' || s.startsWith('data:')) return s
+  return 'data:image/png;base64,' + s
+}
+
+export function createLocationList(ctx: AppContext) {
+  const { ui, nav } = ctx.platform
+  const state = reactive({ page: 1, size: PAGE_SIZE, total: 0, list: [] as PlaceRecord[] })
+
+  async function getList() {
+    const page = state.page
+    ui.showLoading('加载中...')
+    try {
+      const res = await ctx.service.fetchLocationList(page, state.size)
+      ui.hideLoading()
+      const data: PlaceRecord[] = Array.isArray(res.data) ? res.data : []
+      state.total = Number(res.count) || 0
+      state.list = page === 1 ? data : state.list.concat(data)
+    } catch {
+      ui.hideLoading()
+    }
+  }
+
+  function getMore() {
+    if (state.total > state.list.length) {
+      state.page++
+      return getList()
+    }
+  }
+
+  async function toDelete(place: PlaceRecord, position: number) {
+    const r = await ui.modal({ title: '', content: '确认继续删除吗?' })
+    if (!r.confirm) return
+    ui.showLoading('删除中...')
+    try {
+      await ctx.service.deleteLocation(place.id)
+    } catch {
+      ui.hideLoading()
+      return
+    }
+    ui.hideLoading()
+    ctx.utils.showPrompt('删除成功')
+    // the list may have changed while the dialog was open: remove this place, wherever it stands now
+    const at = state.list[position] === place ? position : state.list.indexOf(place)
+    if (at >= 0) {
+      state.list.splice(at, 1)
+      state.total = Math.max(0, state.total - 1)
+    }
+  }
+
+  async function toSee(place: PlaceRecord, code: LocationCode) {
+    let path: string
+    try {
+      const address = pictureAddress(code.qrCode)
+      if (!address) throw new Error('no picture')
+      path = await ctx.platform.image.dataUrlToFile(address)
+    } catch {
+      ctx.utils.showPrompt('场所码图片无效')
+      return
+    }
+    const record: PosterRecord = {
+      id: place.id,
+      name: code.locationCodeName,
+      address: place.detailedAddress ?? '',
+      qrCode: path,
+      carType: place.carType ?? '',
+      applyType: place.applyType ?? '',
+      timeStamp: ctx.platform.timers.now(),
+    }
+    return nav.navigateTo(buildUrl(POSTER_PAGE, { item: JSON.stringify(record) })).catch(() => undefined)
+  }
+
+  function toApply() {
+    return nav.navigateTo(APPLY_PAGE).catch(() => undefined)
+  }
+
+  function toBack() {
+    return nav.navigateTo(HOME_PAGE).catch(() => undefined)
+  }
+
+  return {
+    state,
+    getList,
+    getMore,
+    toDelete,
+    toSee,
+    toApply,
+    toBack,
+    onShow() {
+      state.page = 1
+      return getList()
+    },
+    onReachBottom: getMore,
+    onBackPress() {
+      void toBack()
+      return true
+    },
+  }
+}
