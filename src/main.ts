@@ -16,7 +16,11 @@ import { createWebPlatform } from './platform/web'
 const stack = new PageStack(async () => {
   throw new Error('loader not ready')
 })
-const platform = createWebPlatform(stack, { name: config.versionName, code: config.versionCode })
+const platform = createWebPlatform(
+  stack,
+  { name: config.versionName, code: config.versionCode },
+  { tileUrl: config.mapTileUrl, serviceUrl: config.mapServiceUrl, serviceKey: config.mapServiceKey },
+)
 const ctx = createAppContext(platform, config)
 stack.load = createPageLoader(ctx)
 

@@ -3,12 +3,12 @@ import { createWebCredentials } from './credentials'
 import { createWebHttp } from './http'
 import { createWebCanvas, createWebImage } from './image'
 import { createWebLocation, createWebNativeLocation } from './location'
-import { createWebApps, createWebBrowser, createWebMap, createWebPhone, createWebRuntime, createWebTimers } from './misc'
+import { createWebApps, createWebBrowser, createWebMap, createWebPhone, createWebRuntime, createWebTimers, type WebMapOptions } from './misc'
 import { createWebScanner } from './scanner'
 import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
 
-export function createWebPlatform(nav: NavService, version: { name: string; code: string }): Platform {
+export function createWebPlatform(nav: NavService, version: { name: string; code: string }, map?: WebMapOptions): Platform {
   return {
     storage: createWebStorage(),
     credentials: createWebCredentials(),
@@ -17,7 +17,7 @@ export function createWebPlatform(nav: NavService, version: { name: string; code
     scanner: createWebScanner(),
     location: createWebLocation(),
     nativeLocation: createWebNativeLocation(),
-    map: createWebMap(),
+    map: createWebMap(map),
     image: createWebImage(),
     canvas: createWebCanvas(),
     phone: createWebPhone(),

@@ -41,11 +41,20 @@ export function createWebApps(): AppsService {
   }
 }
 
-export function createWebMap(): MapService {
+export interface WebMapOptions {
+  /** tile template with {z}/{x}/{y} */
+  tileUrl: string
+  /** map web-service base (reverse geocoding) and its key */
+  serviceUrl: string
+  serviceKey: string
+}
+
+export function createWebMap(map?: WebMapOptions): MapService {
   return {
     async chooseLocation(options) {
+      if (!map) throw new Error('no map configured')
       const { chooseLocation } = await import('./map-picker')
-      return chooseLocation(options)
+      return chooseLocation(options, map)
     },
     async openLocation({ latitude, longitude, name }) {
       if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) throw new Error('point')
