@@ -8,13 +8,11 @@ import { module as files } from './files'
 import { module as partnerAuth } from './partner-auth'
 import { module as weather } from './weather'
 import { module as mapws } from './mapws'
-import { module as news } from './news'
 import { module as habitation } from './habitation'
 import { module as card } from './card'
 import { module as partnerFiles } from './partner-files'
 import { module as banner } from './banner'
 import { module as topics } from './topics'
-import { module as locationcode } from './locationcode'
 
 export const modules: StandInModule[] = [
   occupations,
@@ -28,8 +26,6 @@ export const modules: StandInModule[] = [
   partnerFiles,
   banner,
   topics,
-  news,
   habitation,
   card,
-  locationcode,
 ]
