@@ -8,6 +8,7 @@ import { module as files } from './files'
 import { module as partnerAuth } from './partner-auth'
 import { module as weather } from './weather'
 import { module as mapws } from './mapws'
+import { module as news } from './news'
 import { module as habitation } from './habitation'
 import { module as card } from './card'
 import { module as partnerFiles } from './partner-files'
@@ -28,4 +29,5 @@ export const modules: StandInModule[] = [
   topics,
   habitation,
   card,
+  news,
 ]

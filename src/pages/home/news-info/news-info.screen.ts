@@ -1,0 +1,33 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { NewsDocument } from '@/components/news'
+import type { Query } from '@/platform/types'
+
+export function createNewsInfo(ctx: AppContext) {
+  const { ui } = ctx.platform
+  const state = reactive({ id: '', htmleditor: '' })
+
+  async function getNewsInfo() {
+    if (!state.id) return
+    ui.showLoading('加载中...')
+    try {
+      const res = await ctx.service.fetchNewsInfo(state.id)
+      const doc = (res.data ?? null) as NewsDocument | null
+      const html = doc?.data?.htmleditor
+      state.htmleditor = typeof html === 'string' ? html : ''
+    } catch {
+      // the request layer has told the user
+    } finally {
+      ui.hideLoading()
+    }
+  }
+
+  return {
+    state,
+    getNewsInfo,
+    onLoad(query: Query) {
+      state.id = query.id ?? ''
+      return getNewsInfo()
+    },
+  }
+}
