@@ -37,9 +37,11 @@ app.config.errorHandler = (err) => report(err)
 const start = takeLaunchAddress(platform.storage)
 stack.history = bindBrowserHistory(stack, () => platform.runtime.quit())
 const root = createAppRoot(ctx)
-root.start()
+root.onLaunch()
 
+// The version check waits for the first page, so a page it opens (the login) lands above it.
 stack.launch(start).finally(() => {
   app.mount('#app')
   document.getElementById('boot-shell')?.remove()
+  root.listen()
 })

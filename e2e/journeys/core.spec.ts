@@ -60,6 +60,16 @@ test.describe('app core', () => {
     expect(await app.depth()).toBe(1)
   })
 
+  test('an address typed into the bar opens that page above the current one', async ({ page, openApp }) => {
+    const app = new AppFrame(page)
+    await openApp('pages/work/work')
+    await page.evaluate(() => (location.hash = '#/pages/home/search/search'))
+    await app.expectTop('pages/home/search/search')
+    expect(await app.depth()).toBe(2)
+    await app.back()
+    await app.expectTop('pages/work/work')
+  })
+
   test('an unknown page address opens the home page', async ({ page, openApp }) => {
     await openApp('pages/nowhere/nowhere', { skipGuide: false })
     await new AppFrame(page).expectTop('pages/index/index')

@@ -87,10 +87,9 @@ async function prepare(context: BrowserContext, server: Server, o: AppOptions) {
 
 /** Goes to a page; on the home page with consent given, leaves the guide through "跳过". */
 async function open(page: Page, server: Server, path: string, o: AppOptions) {
-  const again = page.url().startsWith(server.url)
-  await page.goto(`${server.url}/#/${path.replace(/^\/+/, '')}`)
   // A second open in the same test is a relaunch: a change of hash alone would not reload.
-  if (again) await page.reload()
+  if (page.url().startsWith(server.url)) await page.goto('about:blank')
+  await page.goto(`${server.url}/#/${path.replace(/^\/+/, '')}`)
   const home = path.replace(/^\/+/, '').startsWith('pages/index/index')
   if (home && o.consent !== false && o.skipGuide !== false) {
     const skip = page.getByRole('button', { name: '跳过' })

@@ -136,6 +136,8 @@ async function buildListener(
     logger: false,
     bodyLimit: o.bodyLimit,
     trustProxy: false,
+    // a browser's idle keep-alive connections must not hold up close()
+    forceCloseConnections: true,
     // directory names of persons travel in paths, so params may be longer than the default 100
     routerOptions: { maxParamLength: 500 },
     // malformed addresses and over-long params are refused before routing, outside the error handler;

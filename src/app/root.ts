@@ -32,14 +32,17 @@ export function createAppRoot(ctx: AppContext) {
       return checkVersion()
     },
     onHide() {},
-    /** Wires onShow to the page's visibility; the first start counts as a show. */
-    start() {
-      this.onLaunch()
+    /** The first show, then every return to the foreground. Runs once the first page is up. */
+    listen() {
       this.onShow()
       platform.runtime.onVisibility((visible) => {
         if (visible) this.onShow()
         else this.onHide()
       })
+    },
+    start() {
+      this.onLaunch()
+      this.listen()
     },
   }
 }

@@ -46,7 +46,15 @@ export function bindBrowserHistory(stack: PageStack, quit: () => void): HistoryM
       return
     }
     const st = ev.state as State | null
-    const idx = st && st.veltharo ? st.idx : 0
+    if (!st || !st.veltharo) {
+      // An address typed into the bar (a new hash): mark the entry as the current page, then open it.
+      const top = stack.top()
+      const target = location.hash.replace(/^#\/?/, '')
+      if (top) h.replaceState({ veltharo: true, idx: stack.depth() } satisfies State, '', hashOf(top))
+      if (target) stack.navigateTo(target).catch(() => undefined)
+      return
+    }
+    const idx = st.idx
     const depth = stack.depth()
     if (idx > depth) {
       // Forward steps are not part of the app: undo them.
