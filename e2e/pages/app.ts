@@ -10,7 +10,8 @@ export class AppFrame {
   }
 
   async expectTop(path: string) {
-    await expect(this.page.locator(`section.page[data-page="${path}"]`)).toBeVisible()
+    // the same page may stand twice on the stack (a redirect back to it); only the top one is visible
+    await expect(this.page.locator(`section.page[data-page="${path}"]:visible`)).toBeVisible()
     await expect(this.top()).toHaveAttribute('data-page', path)
   }
 

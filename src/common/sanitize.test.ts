@@ -17,7 +17,7 @@ function assertHarmless(box: HTMLElement) {
     )
     for (const a of Array.from(el.attributes)) {
       expect(a.name).not.toMatch(EVENT_ATTR)
-      expect(a.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase()).not.toMatch(/^(javascript|vbscript|data:text)/)
+      expect(Array.from(a.value).filter((c) => c.charCodeAt(0) > 32).join('').toLowerCase()).not.toMatch(/^(javascript|vbscript|data:text)/)
     }
   }
 }

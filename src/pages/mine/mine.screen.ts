@@ -140,7 +140,7 @@ export function createMine(ctx: AppContext) {
       })
       status = res.statusCode
     } catch {
-      status = 0
+      // a transport failure counts as a refusal
     }
     ui.hideLoading()
     if (status !== 200) return utils.showPrompt('修改失败')
