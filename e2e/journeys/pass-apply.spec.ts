@@ -1,9 +1,11 @@
+import { fileURLToPath } from 'node:url'
 import { test, expect, DEMO } from '../support/fixtures'
 import { AppFrame } from '../pages/app'
 import { PassHome } from '../pages/access-code'
 
 const HOME = 'pages/home/access-code/index/index'
 const COMPOUND = ['Osmira县', '城关街道', '幸福社区', '幸福家园']
+const PICTURE = fileURLToPath(new URL('../../server/assets/img/default.png', import.meta.url))
 
 test.describe('access pass application', () => {
   test('a resident without a pass applies for a resident pass for a room and sees it waiting in the records', async ({ page, server, openApp }) => {
@@ -60,7 +62,7 @@ test.describe('access pass application', () => {
     expect(stored).toEqual([{ approve_state: '已申请', room_full_name: '3栋205室', card_category_key: 'JMCRK' }])
   })
 
-  test('a special pass without a picture is refused with the attachment message and nothing is sent', async ({ page, server, openApp }) => {
+  test('a special pass without a picture is refused with the attachment message; with one it goes through', async ({ page, server, openApp }) => {
     await openApp(HOME, { as: DEMO.resident })
     const form = await new PassHome(page).apply()
     await form.field('姓名').fill('林晓雨')
@@ -80,5 +82,18 @@ test.describe('access pass application', () => {
     await page.waitForTimeout(500)
     await expect(page.getByText('申请成功', { exact: true })).toHaveCount(0)
     expect(server.standIn.db.prepare("SELECT COUNT(*) AS n FROM pass_cards WHERE name = '林晓雨'").get()).toEqual({ n: 0 })
+
+    const chooser = page.waitForEvent('filechooser')
+    await form.root.getByRole('button', { name: '添加图片' }).click()
+    await (await chooser).setFiles(PICTURE)
+    await expect(form.root.getByRole('img', { name: '图片1' })).toBeVisible()
+    await expect(form.root.getByText('附件不能为空', { exact: true })).toHaveCount(0)
+    // typed values survive the picker
+    await expect(form.field('申请原因')).toHaveValue('外出就医')
+    await form.submit()
+    await new AppFrame(page).expectTop(HOME)
+    const row = server.standIn.db.prepare("SELECT approve_state, apply_reason, prove FROM pass_cards WHERE name = '林晓雨'").get() as Record<string, string>
+    expect([row.approve_state, row.apply_reason]).toEqual(['已申请', '外出就医'])
+    expect(row.prove).toMatch(/^data:image\/jpeg;base64,/)
   })
 })
