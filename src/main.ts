@@ -13,6 +13,10 @@ import { bindBrowserHistory } from './platform/navigation/browser-history'
 import { PageStack } from './platform/navigation/stack'
 import { createWebPlatform } from './platform/web'
 
+// The reader's font size (the root's, 16px by default) scales every text of the app.
+const rootFont = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16
+document.documentElement.style.setProperty('--font-scale', String(rootFont / 16))
+
 const stack = new PageStack(async () => {
   throw new Error('loader not ready')
 })

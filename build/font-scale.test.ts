@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest'
+import { isFontSizeProp, scaleFontValue } from './font-scale'
+
+describe('font scale', () => {
+  it.each([
+    ['14px', 'calc(14px * var(--font-scale, 1))'],
+    ['calc(var(--rpx) * 28)', 'calc(calc(var(--rpx) * 28) * var(--font-scale, 1))'],
+    ['1.2em', '1.2em'],
+    ['inherit', 'inherit'],
+    ['100%', '100%'],
+    ['calc(14px * var(--font-scale, 1))', 'calc(14px * var(--font-scale, 1))'],
+  ])('%s -> %s', (v, out) => expect(scaleFontValue(v)).toBe(out))
+
+  it('touches font sizes and Vant font-size variables only', () => {
+    expect(['font-size', '--van-font-size-md', '--van-cell-font-size', 'width', 'line-height', '--rpx'].map(isFontSizeProp)).toEqual([true, true, true, false, false, false])
+  })
+})

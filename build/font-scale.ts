@@ -1,0 +1,30 @@
+// Text follows the reader's chosen font size: every font size written in px or in layout units is
+// multiplied by --font-scale, which the app sets at start from the root font size (16px = 1).
+
+interface Decl {
+  prop: string
+  value: string
+}
+
+const SCALABLE = /(\d*\.?\d+px|var\(--rpx\))/
+
+export function scaleFontValue(value: string): string {
+  if (!SCALABLE.test(value) || value.includes('--font-scale')) return value
+  return `calc(${value} * var(--font-scale, 1))`
+}
+
+export function isFontSizeProp(prop: string): boolean {
+  return prop === 'font-size' || (prop.startsWith('--van-') && prop.includes('font-size'))
+}
+
+export function fontScale() {
+  return {
+    postcssPlugin: 'veltharo-font-scale',
+    Declaration(decl: Decl) {
+      if (!isFontSizeProp(decl.prop)) return
+      const next = scaleFontValue(decl.value)
+      if (next !== decl.value) decl.value = next
+    },
+  }
+}
+fontScale.postcss = true
