@@ -11,7 +11,7 @@ describe('font scale', () => {
     ['calc(14px * var(--font-scale, 1))', 'calc(14px * var(--font-scale, 1))'],
   ])('%s -> %s', (v, out) => expect(scaleFontValue(v)).toBe(out))
 
-  it('touches font sizes and Vant font-size variables only', () => {
-    expect(['font-size', '--van-font-size-md', '--van-cell-font-size', 'width', 'line-height', '--rpx'].map(isFontSizeProp)).toEqual([true, true, true, false, false, false])
+  it('touches font sizes, line heights and their Vant variables only', () => {
+    expect(['font-size', '--van-font-size-md', '--van-cell-line-height', 'width', 'line-height', '--rpx', 'height'].map(isFontSizeProp)).toEqual([true, true, true, false, true, false, false])
   })
 })

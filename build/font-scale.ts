@@ -13,8 +13,10 @@ export function scaleFontValue(value: string): string {
   return `calc(${value} * var(--font-scale, 1))`
 }
 
+/** font sizes and line heights, and Vant's variables for them */
 export function isFontSizeProp(prop: string): boolean {
-  return prop === 'font-size' || (prop.startsWith('--van-') && prop.includes('font-size'))
+  if (prop === 'font-size' || prop === 'line-height') return true
+  return prop.startsWith('--van-') && (prop.includes('font-size') || prop.includes('line-height'))
 }
 
 export function fontScale() {

@@ -7,11 +7,22 @@ import 'vant/es/action-sheet/style'
 import type { UiService } from '../types'
 
 let loadingOpen = false
+// A result toast stays readable this long before a loading indicator may replace it.
+const READ_TIME = 1500
+let textShownAt = -Infinity
+let pendingLoading: ReturnType<typeof setTimeout> | null = null
+
+function cancelPending() {
+  if (pendingLoading) clearTimeout(pendingLoading)
+  pendingLoading = null
+}
 
 export function createWebUi(): UiService {
   return {
     toast(text, options = {}) {
       loadingOpen = false
+      cancelPending()
+      textShownAt = Date.now()
       const icon = options.icon ?? 'success'
       const base = { message: String(text ?? ''), forbidClick: !!options.mask, duration: options.duration ?? 2000 }
       if (icon === 'none') showToast({ ...base, type: 'text' })
@@ -20,10 +31,18 @@ export function createWebUi(): UiService {
       else showToast({ ...base, type: 'success' })
     },
     showLoading(text = '加载中...') {
+      cancelPending()
       loadingOpen = true
-      showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      const show = () => {
+        pendingLoading = null
+        if (loadingOpen) showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      }
+      const wait = textShownAt + READ_TIME - Date.now()
+      if (wait > 0) pendingLoading = setTimeout(show, wait)
+      else show()
     },
     hideLoading() {
+      cancelPending()
       // Only close the toast when it is our indicator, so a failure toast shown meanwhile stays.
       if (loadingOpen) closeToast()
       loadingOpen = false
