@@ -14,6 +14,7 @@ import { module as card } from './card'
 import { module as partnerFiles } from './partner-files'
 import { module as banner } from './banner'
 import { module as topics } from './topics'
+import { module as locationcode } from './locationcode'
 
 export const modules: StandInModule[] = [
   occupations,
@@ -30,4 +31,5 @@ export const modules: StandInModule[] = [
   habitation,
   card,
   news,
+  locationcode,
 ]
