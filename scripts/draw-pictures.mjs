@@ -244,7 +244,6 @@ add('app:logo-512.png', 512, 512, '', { raw: logoSvg, budget: 24 * 1024 })
     }
     return `<path d="${d}" ${S(snowC, 3.2)}/>`
   }
-  const mainCloud = (fill = cl) => cloud(14, 26, 1.2, fill)
   const upperCloud = (fill = cl) => cloud(14, 16, 1.2, fill)
   const boltSmall = (x, y, s = 1) => `<path transform="translate(${x} ${y}) scale(${s})" d="M12 0L0 18H9L5 32L20 12H11Z" fill="${C.orange}" stroke="${C.orange}" stroke-width="2" stroke-linejoin="round"/>`
   const W = {

@@ -99,7 +99,7 @@ export function createUploadImages(ctx: AppContext, props: UploadImagesInputs, e
   }
 
   async function upload(path: string) {
-    let result: UploadResult | null = null
+    let result: UploadResult | null
     try {
       const res = await http.upload({
         url: ctx.config.tripartiteUrl + PARTNER_UPLOAD_PATH,
