@@ -363,7 +363,7 @@ export function createLocationApply(ctx: AppContext) {
 
   /** Registers the place as a device gate; silent, retried a bounded number of times. */
   async function getAuthenticationToken(record: Record<string, unknown>, attempt = 1): Promise<void> {
-    let token = ''
+    let token: string
     try {
       const res = await ctx.service.fetchAuthenticationToken({ username: ctx.config.partnerUsername, password: ctx.config.partnerPassword })
       const t = (res.data as { token?: unknown } | null)?.token
