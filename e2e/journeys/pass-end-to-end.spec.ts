@@ -1,0 +1,204 @@
+import type { Page } from '@playwright/test'
+import { test, expect, DEMO, openOn, type Server } from '../support/fixtures'
+import { AppFrame } from '../pages/app'
+import { CheckInCode } from '../pages/check-in-code'
+import { ExamineList } from '../pages/examine'
+import { HomePage } from '../pages/home'
+
+const PASS_HOME = 'pages/home/access-code/index/index'
+const APPLY = 'pages/home/access-code/apply/apply'
+const CARD = '/x_card_assemble_control/jaxrs'
+
+/** The code picture the card service issued, fetched the way the phone shows it. */
+async function downloadCode(src: string): Promise<Buffer> {
+  if (src.startsWith('data:')) return Buffer.from(src.slice(src.indexOf(',') + 1), 'base64')
+  const res = await fetch(src)
+  expect(res.status).toBe(200)
+  expect(res.headers.get('content-type')).toContain('image/png')
+  return Buffer.from(await res.arrayBuffer())
+}
+
+/** A result toast is still up once the next page has loaded: past the fade of a toast closed early. */
+async function stillShown(page: Page, text: string) {
+  await page.waitForTimeout(400)
+  await expect(page.locator('.van-toast', { hasText: text })).toBeVisible({ timeout: 10 })
+}
+
+/** Every gate registration the phone sends. */
+function gateRequests(page: Page): string[] {
+  const sent: string[] = []
+  page.on('request', (r) => {
+    const m = /\/cardrecord\/(checkOut|checkIn)$/.exec(new URL(r.url()).pathname)
+    if (m && r.method() === 'POST') sent.push(m[1])
+  })
+  return sent
+}
+
+/** A property-staff phone whose camera shows `code`, on the gate page. */
+async function gateKeeper(newPhone: (o?: { camera?: Buffer }) => Promise<Page>, code: Buffer) {
+  const phone = await newPhone({ camera: code })
+  const sent = gateRequests(phone)
+  await openOn(phone, 'pages/index/index', { as: DEMO.property })
+  await new HomePage(phone).entry('出入管理').click()
+  const gate = new CheckInCode(phone)
+  await gate.expectOpen()
+  return { phone, gate, sent }
+}
+
+test.describe('one access pass, end to end', () => {
+  test('a resident applies, community staff approve with an opinion, the gate registers going out and coming in', async ({ page, server, openApp, newPhone }) => {
+    test.setTimeout(120_000)
+    const app = new AppFrame(page)
+    const home = new HomePage(page)
+
+    // The resident without a pass applies for a resident pass for a room.
+    await openApp('pages/index/index', { as: DEMO.resident })
+    await home.entry('电子通行卡').click()
+    await app.expectTop(PASS_HOME)
+    await app.top().getByRole('button', { name: '出入码申请' }).click()
+    await app.expectTop(APPLY)
+    const form = app.top()
+    await form.getByPlaceholder('请输入姓名').fill('林晓雨')
+    await expect(form.getByPlaceholder('请输入手机号码')).toHaveValue(DEMO.resident)
+    await form.getByPlaceholder('请选择居住地').click()
+    for (const level of ['Osmira县', '城关街道', '幸福社区', '金桂苑']) await page.getByRole('menuitemradio', { name: level }).click()
+    await expect(form.getByPlaceholder('请选择居住地')).toHaveValue(/金桂苑/)
+    await form.getByPlaceholder('请选择房间号').click()
+    await page.getByRole('option', { name: '1. 1栋101室' }).click()
+    await page.getByRole('button', { name: '确认' }).click()
+    await expect(form.getByPlaceholder('请选择房间号')).toHaveValue('1栋101室')
+    await form.getByRole('radio', { name: '居民出入卡' }).click()
+    await form.getByRole('checkbox', { name: /本人同意提供以上信息/ }).click()
+    await form.getByRole('button', { name: '申请', exact: true }).click()
+    await app.expectTop(PASS_HOME)
+    await expect(app.top().getByRole('button', { name: '申请记录' })).toBeVisible()
+    await expect(app.top().getByRole('button', { name: '出入码申请' })).toHaveCount(0)
+    // the result stays readable over the loading of the page it returns to
+    await stillShown(page, '申请成功')
+    expect(server.standIn.db.prepare('SELECT name, approve_state AS state FROM pass_cards WHERE telephone = ?').all(DEMO.resident)).toEqual([{ name: '林晓雨', state: '已申请' }])
+
+    // Community staff decide from "制卡审核" on the home page.
+    const staff = await newPhone()
+    await openOn(staff, 'pages/index/index', { as: DEMO.community })
+    await new HomePage(staff).entry('制卡审核').click()
+    const list = new ExamineList(staff)
+    await list.expectOpen('制卡审核')
+    await expect(list.tab('待审核')).toHaveAttribute('aria-selected', 'true')
+    const info = await list.open('林晓雨')
+    await expect(info.value('居住地址')).toHaveText(/金桂苑1栋101室$/)
+    await expect(info.value('卡类型')).toHaveText('居民出入卡')
+    await expect(info.root.getByText('申请原因')).toHaveCount(0)
+    // the opinion is required for either decision
+    await info.decision('通过').click()
+    await expect(info.root.getByText('审核原因不能为空')).toBeVisible()
+    const back = await info.decide('通过', '信息属实,同意')
+    // the list has loaded page 1 again (another waiting application), and "审核成功" is still readable
+    await expect(back.entry('李小萌')).toBeVisible()
+    await stillShown(staff, '审核成功')
+    await expect(back.entry('林晓雨')).toHaveCount(0)
+    await back.showTab('已审核')
+    const decided = await back.open('林晓雨')
+    await expect(decided.value('审核状态')).toHaveText('通过')
+    await expect(decided.value('审核意见')).toHaveText('信息属实,同意')
+    await expect(decided.opinion()).toHaveCount(0)
+    await decided.root.getByRole('button', { name: '返回' }).click()
+    await list.back()
+    await new AppFrame(staff).expectTop('pages/index/index')
+
+    // The resident's pass home now shows the code the card service issued.
+    await app.back()
+    await app.expectTop('pages/index/index')
+    await home.entry('电子通行卡').click()
+    await app.expectTop(PASS_HOME)
+    const picture = app.top().getByRole('img', { name: '出入码 林晓雨' })
+    await expect(picture).toBeVisible()
+    const code = await downloadCode((await picture.getAttribute('src')) ?? '')
+
+    // Property staff scan the code with the camera at "出入管理", going out and coming in.
+    const { phone, gate, sent } = await gateKeeper(newPhone, code)
+    await gate.scan('出门')
+    await expect(gate.verdict()).toContainText('恭喜您，出门登记成功!')
+    await expect(gate.value('姓名')).toHaveText('林晓雨')
+    await expect(gate.value('手机号码')).toHaveText(DEMO.resident)
+    await expect(gate.value('居住地址')).toHaveText(/金桂苑1栋101室$/)
+    await expect(gate.value('卡类型')).toHaveText('居民出入卡')
+    await gate.scan('进门')
+    await expect(gate.verdict()).toContainText('恭喜您，进门登记成功!')
+    await expect(gate.value('姓名')).toHaveText('林晓雨')
+    await expect(gate.value('出行时间')).not.toHaveText('-')
+    expect(sent).toEqual(['checkOut', 'checkIn'])
+
+    const rows = server.standIn.db.prepare('SELECT direction, result FROM card_records ORDER BY created_at').all()
+    expect(rows).toEqual([
+      { direction: 'out', result: 'success' },
+      { direction: 'in', result: 'success' },
+    ])
+    await phone.getByRole('button', { name: '返回' }).click()
+    await new AppFrame(phone).expectTop('pages/index/index')
+  })
+
+  test('a temporary outing pass goes out but is refused coming in, without asking the server', async ({ server, newPhone }) => {
+    const code = await approvedPass(server, 'LSCXK')
+    const { gate, sent } = await gateKeeper(newPhone, code)
+
+    await gate.scan('进门')
+    await expect(gate.page.getByText('临时放行卡,不允许进入')).toBeVisible()
+    await expect(gate.verdict()).toHaveCount(0)
+    expect(sent).toEqual([])
+
+    await gate.scan('出门')
+    await expect(gate.verdict()).toContainText('恭喜您，出门登记成功!')
+    await expect(gate.value('卡类型')).toHaveText('临时出行卡')
+    expect(sent).toEqual(['checkOut'])
+  })
+})
+
+/** An approved pass of the resident, made through the API; returns its code picture. */
+async function approvedPass(server: Server, key: string): Promise<Buffer> {
+  const resident = await server.login(DEMO.resident)
+  const community = await server.login(DEMO.community)
+  const types = await server.call('POST', `${CARD}/cardcategory_anonymous/list/pagingByCondition/1/size/10`, {})
+  const type = (types.data as { id: string; cardCategoryKey: string }[]).find((t) => t.cardCategoryKey === key)!
+  const tree = await server.call('POST', '/x_message_assemble_control/jaxrs/message/list/unit/tree', { unitList: ['Osmira县'] })
+  const find = (nodes: { text: string; value: string; children?: unknown[] }[], name: string): string | undefined => {
+    for (const n of nodes) {
+      if (n.text === name) return n.value
+      const hit = find((n.children ?? []) as typeof nodes, name)
+      if (hit) return hit
+    }
+    return undefined
+  }
+  const estateId = find(tree.data as never, '金桂苑')!
+  const rooms = await server.call('POST', '/x_room_assemble_control/jaxrs/room_anonymous/list/pagingAnonymousByCondition/1/size/30', { fullName: '', xiaoquId: estateId })
+  const room = (rooms.data as { id: string; fullName: string }[])[0]
+  const inAMonth = new Date(Date.now() + 30 * 24 * 3600 * 1000)
+  const day = `${inAMonth.getFullYear()}-${String(inAMonth.getMonth() + 1).padStart(2, '0')}-${String(inAMonth.getDate()).padStart(2, '0')}`
+  const pixel = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
+  const applied = await server.call(
+    'POST',
+    `${CARD}/passcard`,
+    {
+      name: '林晓雨',
+      cardNo: String(resident.userInfo.employee),
+      telephone: DEMO.resident,
+      estateId,
+      roomId: room.id,
+      roomName: room.fullName,
+      cardCategoryId: type.id,
+      isReal: true,
+      isMasterCard: '1',
+      approveState: '已申请',
+      applyReason: '外出集中办公',
+      termValidity: day,
+      preLeaveTime: day,
+      prove: pixel,
+    },
+    resident.token,
+  )
+  expect(applied.type).toBe('success')
+  const id = (applied.data as { id: string }).id
+  const decided = await server.call('PUT', `${CARD}/passcard/approve/${id}`, { approveState: '通过', approveReason: '同意' }, community.token)
+  expect(decided.type).toBe('success')
+  const record = await server.call('GET', `${CARD}/passcard/${id}`, undefined, resident.token)
+  return downloadCode(String((record.data as { qrCode: string }).qrCode))
+}
