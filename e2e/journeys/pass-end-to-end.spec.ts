@@ -137,9 +137,9 @@ test.describe('one access pass, end to end', () => {
     await new AppFrame(phone).expectTop('pages/index/index')
   })
 
-  test('a temporary outing pass goes out but is refused coming in, without asking the server', async ({ server, newPhone }) => {
-    const code = await approvedPass(server, 'LSCXK')
-    const { gate, sent } = await gateKeeper(newPhone, code)
+  test('a temporary outing pass goes out but is refused coming in, without asking the server; a withdrawn one is refused by the server', async ({ server, newPhone }) => {
+    const pass = await approvedPass(server, 'LSCXK')
+    const { gate, sent } = await gateKeeper(newPhone, pass.code)
 
     await gate.scan('进门')
     await expect(gate.page.getByText('临时放行卡,不允许进入')).toBeVisible()
@@ -150,11 +150,20 @@ test.describe('one access pass, end to end', () => {
     await expect(gate.verdict()).toContainText('恭喜您，出门登记成功!')
     await expect(gate.value('卡类型')).toHaveText('临时出行卡')
     expect(sent).toEqual(['checkOut'])
+
+    // Once the pass is withdrawn the server refuses it: the reason in red, no holder details.
+    const resident = await server.login(DEMO.resident)
+    expect((await server.call('DELETE', `${CARD}/passcard/${pass.id}`, {}, resident.token)).type).toBe('success')
+    await gate.scan('出门')
+    await expect(gate.verdict()).toContainText('失败原因:')
+    await expect(gate.verdict()).toContainText('无效的出入码')
+    await expect(gate.verdict().locator('dt')).toHaveCount(0)
+    expect(sent).toEqual(['checkOut', 'checkOut'])
   })
 })
 
-/** An approved pass of the resident, made through the API; returns its code picture. */
-async function approvedPass(server: Server, key: string): Promise<Buffer> {
+/** An approved pass of the resident, made through the API, with its code picture. */
+async function approvedPass(server: Server, key: string): Promise<{ id: string; code: Buffer }> {
   const resident = await server.login(DEMO.resident)
   const community = await server.login(DEMO.community)
   const types = await server.call('POST', `${CARD}/cardcategory_anonymous/list/pagingByCondition/1/size/10`, {})
@@ -200,5 +209,5 @@ async function approvedPass(server: Server, key: string): Promise<Buffer> {
   const decided = await server.call('PUT', `${CARD}/passcard/approve/${id}`, { approveState: '通过', approveReason: '同意' }, community.token)
   expect(decided.type).toBe('success')
   const record = await server.call('GET', `${CARD}/passcard/${id}`, undefined, resident.token)
-  return downloadCode(String((record.data as { qrCode: string }).qrCode))
+  return { id, code: await downloadCode(String((record.data as { qrCode: string }).qrCode)) }
 }
