@@ -48,6 +48,17 @@ export function createPartnerFilesModule(opts: { maxBytes?: number } = {}): Stan
         return 'port' in a ? `http://127.0.0.1:${a.port}` : 'http://127.0.0.1'
       }
 
+      const drain = (raw: NodeJS.ReadableStream & { readableEnded?: boolean }) =>
+        new Promise<void>((resolve) => {
+          if (raw.readableEnded) return resolve()
+          const done = () => resolve()
+          raw.once('end', done)
+          raw.once('error', done)
+          raw.once('close', done)
+          raw.resume()
+          setTimeout(done, 5000).unref()
+        })
+
       ctx.partner.post(UPLOAD_PATH, async (req) => {
         if (!req.isMultipart()) fail('请以表单方式上传文件')
         let part
@@ -61,6 +72,9 @@ export function createPartnerFilesModule(opts: { maxBytes?: number } = {}): Stan
         try {
           data = await part.toBuffer()
         } catch (e) {
+          // Read the rest of the body first: a reply sent mid-upload reaches the client as a reset.
+          part.file.resume()
+          await drain(req.raw)
           if (typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(tooLarge, 413)
           throw new ApiError('文件上传失败', 400)
         }
