@@ -18,11 +18,22 @@ function withUi(run: (ui: VantUi) => void) {
 }
 
 let loadingOpen = false
+// A result toast stays readable this long before a loading indicator may replace it.
+const READ_TIME = 1500
+let textShownAt = -Infinity
+let pendingLoading: ReturnType<typeof setTimeout> | null = null
+
+function cancelPending() {
+  if (pendingLoading) clearTimeout(pendingLoading)
+  pendingLoading = null
+}
 
 export function createWebUi(): UiService {
   return {
     toast(text, options = {}) {
       loadingOpen = false
+      cancelPending()
+      textShownAt = Date.now()
       const icon = options.icon ?? 'success'
       const base = { message: String(text ?? ''), forbidClick: !!options.mask, duration: options.duration ?? 2000 }
       withUi((v) => {
@@ -33,12 +44,22 @@ export function createWebUi(): UiService {
       })
     },
     showLoading(text = '加载中...') {
+      cancelPending()
       loadingOpen = true
-      withUi((v) => v.showLoadingToast({ message: text, forbidClick: true, duration: 0 }))
+      const show = () => {
+        pendingLoading = null
+        if (loadingOpen) withUi((v) => v.showLoadingToast({ message: text, forbidClick: true, duration: 0 }))
+      }
+      const wait = textShownAt + READ_TIME - Date.now()
+      if (wait > 0) pendingLoading = setTimeout(show, wait)
+      else show()
     },
     hideLoading() {
+      // An indicator still waiting behind a result toast was never shown: that toast stays.
+      const shown = loadingOpen && pendingLoading === null
+      cancelPending()
       // Only close the toast when it is our indicator, so a failure toast shown meanwhile stays.
-      if (loadingOpen) withUi((v) => v.closeToast())
+      if (shown) withUi((v) => v.closeToast())
       loadingOpen = false
     },
     async modal(o) {
