@@ -18,10 +18,30 @@ async function downloadCode(src: string): Promise<Buffer> {
   return Buffer.from(await res.arrayBuffer())
 }
 
-/** A result toast is still up once the next page has loaded: past the fade of a toast closed early. */
-async function stillShown(page: Page, text: string) {
-  await page.waitForTimeout(400)
-  await expect(page.locator('.van-toast', { hasText: text })).toBeVisible({ timeout: 10 })
+/**
+ * Starts watching for a toast with this text; the returned function waits until it has gone and
+ * gives how long it was up. A result toast lives its own time (2 s), or at least until the
+ * loading indicator of a slow page may take its place (1.5 s), never just as long as that load.
+ */
+async function watchToast(page: Page, text: string): Promise<() => Promise<number>> {
+  await page.evaluate((text) => {
+    const w = window as unknown as { __toast?: { shown: number; hidden: number } }
+    const life = (w.__toast = { shown: 0, hidden: 0 })
+    const timer = setInterval(() => {
+      const up = [...document.querySelectorAll<HTMLElement>('.van-toast')].some((el) => el.textContent?.includes(text) && el.checkVisibility({ opacityProperty: false }))
+      if (up && !life.shown) life.shown = performance.now()
+      if (!up && life.shown) {
+        life.hidden = performance.now()
+        clearInterval(timer)
+      }
+    }, 20)
+  }, text)
+  return async () => {
+    const read = () => page.evaluate(() => (window as unknown as { __toast: { shown: number; hidden: number } }).__toast)
+    await expect.poll(async () => (await read()).hidden, { timeout: 10_000 }).toBeGreaterThan(0)
+    const { shown, hidden } = await read()
+    return hidden - shown
+  }
 }
 
 /** Every gate registration the phone sends. */
@@ -69,12 +89,13 @@ test.describe('one access pass, end to end', () => {
     await expect(form.getByPlaceholder('请选择房间号')).toHaveValue('1栋101室')
     await form.getByRole('radio', { name: '居民出入卡' }).click()
     await form.getByRole('checkbox', { name: /本人同意提供以上信息/ }).click()
+    const applied = await watchToast(page, '申请成功')
     await form.getByRole('button', { name: '申请', exact: true }).click()
     await app.expectTop(PASS_HOME)
     await expect(app.top().getByRole('button', { name: '申请记录' })).toBeVisible()
     await expect(app.top().getByRole('button', { name: '出入码申请' })).toHaveCount(0)
     // the result stays readable over the loading of the page it returns to
-    await stillShown(page, '申请成功')
+    expect(await applied()).toBeGreaterThan(1200)
     expect(server.standIn.db.prepare('SELECT name, approve_state AS state FROM pass_cards WHERE telephone = ?').all(DEMO.resident)).toEqual([{ name: '林晓雨', state: '已申请' }])
 
     // Community staff decide from "制卡审核" on the home page.
@@ -91,11 +112,12 @@ test.describe('one access pass, end to end', () => {
     // the opinion is required for either decision
     await info.decision('通过').click()
     await expect(info.root.getByText('审核原因不能为空')).toBeVisible()
+    const approved = await watchToast(staff, '审核成功')
     const back = await info.decide('通过', '信息属实,同意')
-    // the list has loaded page 1 again (another waiting application), and "审核成功" is still readable
+    // the list loads page 1 again (another application still waits), and "审核成功" stays readable
     await expect(back.entry('李小萌')).toBeVisible()
-    await stillShown(staff, '审核成功')
     await expect(back.entry('林晓雨')).toHaveCount(0)
+    expect(await approved()).toBeGreaterThan(1200)
     await back.showTab('已审核')
     const decided = await back.open('林晓雨')
     await expect(decided.value('审核状态')).toHaveText('通过')
