@@ -4,6 +4,7 @@ import { AppFrame } from '../pages/app'
 import { CheckInCode } from '../pages/check-in-code'
 import { ExamineList } from '../pages/examine'
 import { HomePage } from '../pages/home'
+import { MINE_PATH, MineScreen } from '../pages/mine'
 
 const PASS_HOME = 'pages/home/access-code/index/index'
 const APPLY = 'pages/home/access-code/apply/apply'
@@ -181,6 +182,16 @@ test.describe('one access pass, end to end', () => {
     await expect(gate.verdict()).toContainText('无效的出入码')
     await expect(gate.verdict().locator('dt')).toHaveCount(0)
     expect(sent).toEqual(['checkOut', 'checkOut'])
+  })
+
+  test('opened as "我的审核" from the personal centre, the list returns there', async ({ page, openApp }) => {
+    await openApp(MINE_PATH, { as: DEMO.community })
+    await new MineScreen(page).open('我的审核')
+    const list = new ExamineList(page)
+    await list.expectOpen('我的审核')
+    await expect(list.entry('李小萌')).toBeVisible()
+    await list.back()
+    await new AppFrame(page).expectTop(MINE_PATH)
   })
 })
 
