@@ -3,11 +3,27 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { iconFontFile } from './build/icon-font'
+import { shellFirst } from './build/shell-first'
+import { pwa } from './build/pwa'
 import { fontScale } from './build/font-scale'
+
+const PWA = {
+  name: 'Veltharo',
+  shortName: 'Veltharo',
+  themeColor: '#2f6fd6',
+  backgroundColor: '#f8f8f8',
+  icons: [
+    { src: 'src/static/logo-192.png', size: 192 },
+    { src: 'src/static/logo-512.png', size: 512 },
+  ],
+  // what a launch without the network needs for its first page: home, the launch guide, the toasts
+  shell: ['src/pages/index/index.vue', 'src/pages/public/guide/guide.vue', 'src/platform/web/vant-ui.ts'],
+}
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), shellFirst(), pwa(PWA)],
   css: { postcss: { plugins: [fontScale()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
@@ -16,6 +32,8 @@ export default defineConfig({
     assetsInlineLimit: 0,
     target: 'es2020',
     reportCompressedSize: false,
+    // scripts/check-budgets.mjs reads which chunk belongs to which page from it
+    manifest: true,
   },
   server: { host: '127.0.0.1' },
 })

@@ -1,6 +1,4 @@
 import { createApp } from 'vue'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import './styles/app.css'
 import App from './App.vue'
 import { config } from './config'
@@ -9,6 +7,7 @@ import { createPageLoader } from './app/page-loader'
 import { createAppRoot } from './app/root'
 import { takeLaunchAddress } from './app/launch'
 import { installErrorHandlers } from './app/errors'
+import { preloadNextPages } from './app/preload'
 import { bindBrowserHistory } from './platform/navigation/browser-history'
 import { PageStack } from './platform/navigation/stack'
 import { createWebPlatform } from './platform/web'
@@ -48,4 +47,12 @@ stack.launch(start).finally(() => {
   app.mount('#app')
   document.getElementById('boot-shell')?.remove()
   root.listen()
+  preloadNextPages(stack)
 })
+
+// The service worker keeps the app's own files, so a later launch draws without the network.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('./sw.js').catch(() => undefined)
+  })
+}

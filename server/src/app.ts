@@ -194,7 +194,8 @@ function registerStatic(main: FastifyInstance, staticDir: string, imgDir: string
   main.get('/index.html', sendIndex)
 
   if (existsSync(staticDir) && statSync(staticDir).isDirectory()) {
-    main.register(fastifyStatic, { root: staticDir, prefix: '/', index: false, wildcard: true, decorateReply: true })
+    // the build ships gzip and brotli copies of its text files beside them
+    main.register(fastifyStatic, { root: staticDir, prefix: '/', index: false, wildcard: true, decorateReply: true, preCompressed: true })
   }
   if (existsSync(imgDir) && statSync(imgDir).isDirectory()) {
     main.register(fastifyStatic, { root: imgDir, prefix: '/img/', index: false, wildcard: true, decorateReply: false })

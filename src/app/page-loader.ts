@@ -15,6 +15,12 @@ export function hasView(path: string): boolean {
   return `../${path}.vue` in views
 }
 
+/** Loads a page's view (its chunk and styles) ahead of need, without making its screen. */
+export function preloadView(path: string): Promise<void> {
+  const load = views[`../${path}.vue`]
+  return load ? load().then(() => undefined, () => undefined) : Promise.resolve()
+}
+
 export function createPageLoader(ctx: AppContext) {
   return async (def: PageDef): Promise<PageModule> => {
     const load = views[`../${def.path}.vue`]

@@ -1,0 +1,33 @@
+import type { Plugin } from 'vite'
+
+const STYLESHEET = /[ \t]*<link\b[^>]*\brel=["']?stylesheet["']?[^>]*>\n?/g
+
+/**
+ * The entry's stylesheet goes from the head to the end of the body. In the head it would hold back
+ * the first paint until it arrived; after the boot shell (whose styles are inline) the shell paints
+ * at once, and the entry script still waits for the stylesheet before it runs, so the app never
+ * mounts unstyled.
+ */
+export function shellFirst(): Plugin {
+  return {
+    name: 'veltharo:shell-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const head = html.indexOf('</head>')
+        if (head < 0) return html
+        const links: string[] = []
+        const top = html.slice(0, head).replace(STYLESHEET, (tag) => {
+          links.push(tag.trim())
+          return ''
+        })
+        if (!links.length) return html
+        const rest = html.slice(head)
+        const body = rest.lastIndexOf('</body>')
+        if (body < 0) return html
+        return top + rest.slice(0, body) + '    ' + links.join('\n    ') + '\n  ' + rest.slice(body)
+      },
+    },
+  }
+}
