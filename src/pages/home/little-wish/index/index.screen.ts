@@ -1,0 +1,122 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import { buildUrl } from '@/platform/navigation/url'
+import { StorageKeys } from '@/storage-keys'
+import { HOME_PAGE, INFO_PAGE, RELEASE_PAGE, asText, type Person, type WishRecord } from '../types'
+
+export const PAGE_SIZE = 10
+
+export const tabs = [
+  { name: '全部', value: '1' },
+  { name: '已发布', value: '已发布' },
+  { name: '已认领', value: '已认领' },
+] as const
+
+export function createLittleWishList(ctx: AppContext) {
+  const { ui, nav, storage } = ctx.platform
+  const state = reactive({
+    approveState: '1' as string,
+    page: 1,
+    size: PAGE_SIZE,
+    total: 0,
+    list: [] as WishRecord[],
+    loading: false,
+  })
+  /** only the latest load may write the list: a slower reply for an earlier tab is dropped */
+  let latest = 0
+
+  async function getList() {
+    const ticket = ++latest
+    const page = state.page
+    state.loading = true
+    ui.showLoading('加载中...')
+    try {
+      const res = await ctx.service.fetchLittleWishList(page, state.size, { approveState: state.approveState })
+      if (ticket !== latest) return
+      const data: WishRecord[] = Array.isArray(res.data) ? res.data.filter((w: unknown) => w && typeof w === 'object') : []
+      state.total = Number(res.count) || 0
+      state.list = page === 1 ? data : state.list.concat(data)
+    } catch {
+      // the request layer has shown why
+    } finally {
+      if (ticket === latest) {
+        state.loading = false
+        ui.hideLoading()
+      }
+    }
+  }
+
+  function getMore() {
+    if (state.loading || state.total <= state.list.length) return
+    state.page++
+    return getList()
+  }
+
+  function changeTab(value: string) {
+    if (value === state.approveState) return
+    state.approveState = value
+    state.list = []
+    state.total = 0
+    state.page = 1
+    return getList()
+  }
+
+  async function toClaim(item: WishRecord) {
+    const r = await ui.modal({ title: '', content: '是否确定认领?', showCancel: true })
+    if (!r.confirm) return
+    const person = storage.getJSON<Person>(StorageKeys.userInfo)
+    if (!person || typeof person !== 'object') {
+      ctx.utils.showPrompt('用户信息获取失败,请重新登录')
+      return
+    }
+    ui.showLoading('认领中...')
+    try {
+      await ctx.service.claimLittleWish({ id: item.id, claimantPhone: asText(person.mobile), approveState: '已认领' })
+    } catch {
+      ui.hideLoading()
+      return
+    }
+    ui.hideLoading()
+    ctx.utils.showPrompt('认领成功')
+    state.page = 1
+    return getList()
+  }
+
+  function toCall(item: WishRecord) {
+    ctx.utils.toCall(item.phone)
+  }
+
+  function toInfo(item: WishRecord) {
+    return nav.navigateTo(buildUrl(INFO_PAGE, { id: item.id })).catch(() => undefined)
+  }
+
+  function toRelease() {
+    return ctx.utils.toLogin(RELEASE_PAGE)
+  }
+
+  function toBack() {
+    return nav.redirectTo(HOME_PAGE).catch(() => undefined)
+  }
+
+  return {
+    state,
+    tabs,
+    getList,
+    getMore,
+    changeTab,
+    toClaim,
+    toCall,
+    toInfo,
+    toRelease,
+    toBack,
+    onShow() {
+      state.page = 1
+      return getList()
+    },
+    onReachBottom: getMore,
+    onBackPress() {
+      void toBack()
+      return true
+    },
+  }
+}
