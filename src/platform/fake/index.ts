@@ -107,7 +107,7 @@ export interface FakePlatform {
   clock: FakeClock
   visibility: ((visible: boolean) => void)[]
   setVisible(visible: boolean): void
-  tracking: { on: boolean; onFix?: (f: LocationFix) => void; options?: unknown }
+  tracking: { on: boolean; onFix?: (f: LocationFix) => void; onError?: (e: unknown) => void; options?: unknown }
   /** waits for every pending promise callback */
   flush(): Promise<void>
 }
@@ -225,8 +225,8 @@ export function createFakePlatform(init: { storage?: Record<string, string> } = 
     location: { getLocation: () => f.fixes.take(() => Promise.reject(new Error('no fix'))) },
     nativeLocation: {
       getLocation: () => f.fixes.take(() => Promise.reject(new Error('no fix'))),
-      startTracking(options, onFix) {
-        f.tracking = { on: true, onFix, options }
+      startTracking(options, onFix, onError) {
+        f.tracking = { on: true, onFix, onError, options }
       },
       stopTracking() {
         f.tracking = { on: false }
