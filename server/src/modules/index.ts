@@ -15,6 +15,8 @@ import { module as partnerFiles } from './partner-files'
 import { module as banner } from './banner'
 import { module as topics } from './topics'
 import { module as locationcode } from './locationcode'
+import { module as littlewish } from './littlewish'
+import { module as partnerReports } from './partner-reports'
 
 export const modules: StandInModule[] = [
   occupations,
@@ -32,4 +34,6 @@ export const modules: StandInModule[] = [
   card,
   news,
   locationcode,
+  littlewish,
+  partnerReports,
 ]
