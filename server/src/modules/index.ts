@@ -17,6 +17,9 @@ import { module as topics } from './topics'
 import { module as locationcode } from './locationcode'
 import { module as littlewish } from './littlewish'
 import { module as partnerReports } from './partner-reports'
+import { module as finders } from './finders'
+import { module as bus } from './bus'
+import { module as mail } from './mail'
 
 export const modules: StandInModule[] = [
   occupations,
@@ -36,4 +39,7 @@ export const modules: StandInModule[] = [
   locationcode,
   littlewish,
   partnerReports,
+  finders,
+  bus,
+  mail,
 ]
