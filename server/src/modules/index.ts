@@ -15,6 +15,9 @@ import { module as partnerFiles } from './partner-files'
 import { module as banner } from './banner'
 import { module as topics } from './topics'
 import { module as locationcode } from './locationcode'
+import { module as nucleicacid } from './nucleicacid'
+import { module as partnerGrid } from './partner-grid'
+import { module as partnerHome } from './partner-home'
 import { module as littlewish } from './littlewish'
 import { module as partnerReports } from './partner-reports'
 import { module as finders } from './finders'
@@ -37,6 +40,9 @@ export const modules: StandInModule[] = [
   card,
   news,
   locationcode,
+  nucleicacid,
+  partnerGrid,
+  partnerHome,
   littlewish,
   partnerReports,
   finders,
