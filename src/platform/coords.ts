@@ -43,11 +43,11 @@ export function wgs84togcj02(lng: number, lat: number): [number, number] {
   return [lng + dlng, lat + dlat]
 }
 
-/** Straight-line distance in metres on the WGS-84 sphere. */
+/** Straight-line distance in metres on the WGS-84 sphere, to a tenth of a metre. */
 export function metresBetween(a: { longitude: number; latitude: number }, b: { longitude: number; latitude: number }): number {
   const rad = (d: number) => (d * Math.PI) / 180
   const dlat = rad(b.latitude - a.latitude)
   const dlng = rad(b.longitude - a.longitude)
   const s = Math.sin(dlat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dlng / 2) ** 2
-  return 2 * 6378137 * Math.asin(Math.sqrt(s))
+  return Math.round(2 * 6378137 * Math.asin(Math.sqrt(s)) * 10) / 10
 }
