@@ -84,6 +84,30 @@ describe('place-code poster', () => {
     expect(fake.toasts).toEqual([])
   })
 
+  it('writes each text in its own size and colour, without a heavier weight', async () => {
+    const { s, fake, calls } = setup()
+    s.onLoad({ item: itemOf(record) })
+    fake.clock.advance(3000)
+    await fake.flush()
+    // the font, colour and alignment in force at each fillText
+    const pens: [unknown, string, unknown, unknown][] = []
+    let font = ''
+    let fill: unknown = ''
+    let align: unknown = ''
+    for (const c of calls) {
+      if (c[0] === 'set font') font = String(c[1])
+      if (c[0] === 'set fillStyle') fill = c[1]
+      if (c[0] === 'set textAlign') align = c[1]
+      if (c[0] === 'fillText') pens.push([c[1], /^\d+px /.exec(font)?.[0] ?? font, fill, align])
+    }
+    expect(pens).toEqual([
+      ['数字Osmira场所码', '28px ', 'rgba(255, 255, 255, 1)', 'center'],
+      ['前台', '16px ', 'rgba(0, 0, 0, 1)', 'left'],
+      ['Osmira县城关镇兴安路1号', '14px ', 'rgba(112, 112, 112, 1)', 'left'],
+      ['请使用微信扫码', '16px ', 'rgba(0, 0, 0, 1)', 'center'],
+    ])
+  })
+
   it('a two-line name and a two-line address move the frame down; a vehicle shows its type', async () => {
     const { s, fake, texts, calls } = setup()
     const long = 'Osmira县城关镇兴安路一号二号三号四号'

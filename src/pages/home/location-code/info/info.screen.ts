@@ -113,7 +113,7 @@ export function createLocationInfo(ctx: AppContext) {
 
     c.textBaseline = 'alphabetic'
     c.fillStyle = 'rgba(255, 255, 255, 1)'
-    c.font = `bold 28px ${FONT}`
+    c.font = `28px ${FONT}`
     c.textAlign = 'center'
     c.fillText(POSTER_TITLE, W / 2, 80)
 
