@@ -96,6 +96,22 @@ test.describe('place codes', () => {
     expect(await new AppFrame(walker).storage('scanQuery')).toBeNull()
   })
 
+  test('the back key closes the map picker and keeps the form; pressed again it leaves for the list', async ({ page, openApp }) => {
+    const home = new HomePage(page)
+    await openApp('pages/index/index', { as: DEMO.resident })
+    await home.entry('申领场所码').click()
+    const list = new PlaceListPage(page)
+    const form = await list.apply()
+    await form.field('请输入企业名称').fill('Osmira县第一中学')
+    const map = await form.openMap()
+    await list.frame.back()
+    await expect(map.root()).toHaveCount(0)
+    await list.frame.expectTop(PlaceApplyPage.path)
+    await expect(form.field('请输入企业名称')).toHaveValue('Osmira县第一中学')
+    await list.frame.back()
+    await list.frame.expectTop(PlaceListPage.path)
+  })
+
   test('a new-energy plate of seven characters is refused', async ({ page, openApp }) => {
     await openApp(PlaceApplyPage.path, { as: DEMO.resident })
     const form = new PlaceApplyPage(page)

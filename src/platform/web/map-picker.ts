@@ -167,6 +167,7 @@ export async function chooseLocation(options: { latitude?: number; longitude?: n
     const close = () => {
       pending?.abort()
       document.removeEventListener('keydown', onKey)
+      window.removeEventListener('popstate', onBack)
       map.remove()
       root.remove()
     }
@@ -176,7 +177,13 @@ export async function chooseLocation(options: { latitude?: number; longitude?: n
         reject(new Error('cancel'))
       }
     }
+    // the back key closes the picker as a cancel; it must never stay over whatever page is shown next
+    const onBack = () => {
+      close()
+      reject(new Error('cancel'))
+    }
     document.addEventListener('keydown', onKey)
+    window.addEventListener('popstate', onBack)
     cancel.addEventListener('click', () => {
       close()
       reject(new Error('cancel'))

@@ -189,6 +189,19 @@ describe('place-code application: position', () => {
     expect(s.state.otherForm.point).toBe('')
     expect(s.state.formData.detailedAddress).toBe('')
   })
+
+  it('the back key belongs to the open picker, so the form stays; afterwards it leaves the page again', async () => {
+    const { s, ctx } = setup()
+    let cancel = () => {}
+    ctx.platform.map.chooseLocation = () => new Promise((_, reject) => (cancel = () => reject(new Error('cancel'))))
+    s.state.formData.locationName = 'Osmira县第一中学'
+    const picking = s.chooseLocation()
+    expect(s.onBackPress()).toBe(true)
+    cancel()
+    await picking
+    expect(s.onBackPress()).toBe(false)
+    expect(s.state.formData.locationName).toBe('Osmira县第一中学')
+  })
 })
 
 describe('place-code application: streets and choices', () => {

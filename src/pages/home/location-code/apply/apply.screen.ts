@@ -194,6 +194,8 @@ export function createLocationApply(ctx: AppContext) {
   let plate: PlateHandle | null = null
   /** the last picked point (GCJ-02), so the picker reopens there */
   let lastPick: { latitude: number; longitude: number } | null = null
+  /** the map picker is open: the back key closes it, not the form */
+  let picking = false
 
   const shown = computed(() => new Set(shownFields(state.formData.applyType)))
 
@@ -309,11 +311,15 @@ export function createLocationApply(ctx: AppContext) {
   }
 
   async function chooseLocation() {
+    if (picking) return
     let picked
+    picking = true
     try {
       picked = await ctx.platform.map.chooseLocation(lastPick ?? undefined)
     } catch {
       return
+    } finally {
+      picking = false
     }
     const lat = Number(picked.latitude)
     const lng = Number(picked.longitude)
@@ -468,6 +474,9 @@ export function createLocationApply(ctx: AppContext) {
     onShow() {
       fillApplicant()
       return getHabitationList()
+    },
+    onBackPress() {
+      return picking
     },
   }
 }
