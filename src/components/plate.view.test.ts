@@ -46,6 +46,46 @@ describe('Plate view', () => {
     w.unmount()
   })
 
+  it('on a short screen the open keyboard makes room below the cells and scrolls them above it', async () => {
+    const scroller = document.createElement('div')
+    scroller.style.overflowY = 'auto'
+    document.body.appendChild(scroller)
+    const { ctx } = createTestContext()
+    const w = mount(Plate, { attachTo: scroller, global: { provide: { [CONTEXT as symbol]: ctx } } })
+    const sheetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('van-popup') ? 300 : 0
+      },
+    })
+    const innerHeight = window.innerHeight
+    try {
+      window.innerHeight = 568
+      // the cells' bottom edge at 400: 140 below the sheet's top edge (568 - 300)
+      w.find('.plate__cells').element.getBoundingClientRect = () => ({ bottom: 400 }) as DOMRect
+      await w.findAll('.plate__cell')[2].trigger('click')
+      await flushPromises()
+      expect((w.find('.plate__room').element as HTMLElement).style.height).toBe('300px')
+      expect(scroller.scrollTop).toBe(400 + 8 - 268)
+      await w.findAll('button').find((b) => b.text() === '确定')!.trigger('click')
+      expect(w.find('.plate__room').exists()).toBe(false)
+
+      // where the sheet leaves the cells in sight nothing moves
+      scroller.scrollTop = 0
+      w.find('.plate__cells').element.getBoundingClientRect = () => ({ bottom: 200 }) as DOMRect
+      await w.findAll('.plate__cell')[2].trigger('click')
+      await flushPromises()
+      expect(w.find('.plate__room').exists()).toBe(false)
+      expect(scroller.scrollTop).toBe(0)
+    } finally {
+      Object.defineProperty(HTMLElement.prototype, 'offsetHeight', sheetHeight)
+      window.innerHeight = innerHeight
+      w.unmount()
+      scroller.remove()
+    }
+  })
+
   it('with disable, a tap on a cell opens nothing', async () => {
     const { w, cells } = mountPlate({ disable: true })
     await cells()[0].trigger('click')
