@@ -99,6 +99,20 @@ test.describe('accounts', () => {
     await expect(new LoginScreen(page).password).toHaveValue(DEMO_PASSWORD)
   })
 
+  test('the back key on the recovery page returns to the login page that opened it, with what was typed', async ({ page, openApp }) => {
+    const app = new AppFrame(page)
+    await openApp(LOGIN_PATH)
+    const login = new LoginScreen(page)
+    await login.user.fill(DEMO.resident)
+    const depth = await app.depth()
+    await login.root.getByRole('button', { name: '忘记密码,去找回' }).click()
+    await app.expectTop('pages/my/forget/forget')
+    await app.back()
+    await app.expectTop(LOGIN_PATH)
+    expect(await app.depth()).toBe(depth)
+    await expect(login.user).toHaveValue(DEMO.resident)
+  })
+
   test('edit the profile and see the new name; change the password and sign in with the new one', async ({ page, server, openApp }) => {
     const app = new AppFrame(page)
     await openApp(MINE_PATH, { as: DEMO.resident })

@@ -78,7 +78,7 @@ describe('forget: code and back', () => {
     expect(fake.requests).toEqual([])
   })
 
-  it('requests the code as mobile, counts down 60 s, and the back action redirects to login', async () => {
+  it('requests the code as mobile, counts down 60 s; the arrow redirects to login, the back key is left to the stack', async () => {
     const { fake, s } = setup()
     route(fake, { [CODE]: success(null) })
     s.state.formData.credential = '13812345678'
@@ -89,8 +89,9 @@ describe('forget: code and back', () => {
     expect(fake.requests).toHaveLength(1)
     fake.clock.advance(60000)
     expect(s.state).toMatchObject({ isCountDown: false, timeOut: 60 })
-    expect(s.onBackPress()).toBe(true)
-    await fake.flush()
+    // the back key pops to the login page below instead of stacking a second one
+    expect('onBackPress' in s).toBe(false)
+    await s.toBack()
     expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: 'pages/public/login/login' }])
   })
 })

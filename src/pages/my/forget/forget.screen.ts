@@ -93,11 +93,8 @@ export function createForget(ctx: AppContext) {
     check,
     getCode,
     submit,
+    // only the bar's arrow redirects; the back key pops to the login page that opened this one
     toBack,
-    onBackPress() {
-      void toBack()
-      return true
-    },
     onUnload() {
       stopCountDown()
     },
