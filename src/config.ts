@@ -80,7 +80,7 @@ export function createConfig(source: Env = env): AppConfig {
     weatherKey: '6f1c2b9d4e8a7f3051c6d2e9b4a8f701',
     weatherCityCode: '431124',
     defaultPlatePrefix: '湘M',
-    organizerText: '主办单位:Osmira县人民政府',
+    organizerText: 'Osmira县人民政府主办',
     mapTileUrl: `${o}/tiles/{z}/{x}/{y}.png`,
     portalUrl: 'https://zwfw.osmira.gov.cn/',
     ruralRevitalizationUrl: 'https://xczx.osmira.gov.cn/',
