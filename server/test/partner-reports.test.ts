@@ -35,10 +35,12 @@ const report = (attachments: unknown[], over: Record<string, unknown> = {}) => (
 describe('partner event reports', () => {
   it('accepts a report without any token and keeps it with its photos as uploaded', async () => {
     const photos = [await upload(), await upload()]
-    const r = await partner(s, REPORT, report(photos))
+    // the picker's degrees come with every digit a double holds
+    const sent = report(photos, { lonlat: '111.58996189531655,25.520038762697512' })
+    const r = await partner(s, REPORT, sent)
     expect(r.json).toMatchObject({ code: '200', data: { id: expect.any(String) } })
     const kept = (await control(s, 'GET', '/event-reports')).json.data
-    expect(kept.at(-1)).toMatchObject({ ...report(photos), id: r.json.data.id })
+    expect(kept.at(-1)).toMatchObject({ ...sent, id: r.json.data.id })
   })
 
   it.each([

@@ -23,7 +23,7 @@ const bad = (message: string): never => {
 /** "longitude,latitude" in degrees, longitude first. */
 const lonlat: Check<string> = (v) => {
   const s = str('位置', { max: 60 })(v)
-  const m = /^(-?\d{1,3}(?:\.\d{1,15})?),(-?\d{1,2}(?:\.\d{1,15})?)$/.exec(s)
+  const m = /^(-?\d{1,3}(?:\.\d{1,20})?),(-?\d{1,2}(?:\.\d{1,20})?)$/.exec(s)
   if (!m) bad('位置格式不正确')
   const [lng, lat] = [Number(m![1]), Number(m![2])]
   if (Math.abs(lng) > 180 || Math.abs(lat) > 90) bad('位置格式不正确')
