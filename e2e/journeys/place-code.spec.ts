@@ -112,6 +112,17 @@ test.describe('place codes', () => {
     await list.frame.expectTop(PlaceListPage.path)
   })
 
+  test('a plate typed before a change of type and back is still the one shown', async ({ page, openApp }) => {
+    await openApp(PlaceApplyPage.path, { as: DEMO.resident })
+    const form = new PlaceApplyPage(page)
+    await form.type('交通工具')
+    await form.plate('燃油', '12345')
+    await form.type('小区')
+    await form.type('交通工具')
+    const cells = form.root().getByRole('button', { name: /^车牌第\d位$/ })
+    await expect(cells).toHaveText(['湘', 'M', '1', '2', '3', '4', '5'])
+  })
+
   test('a new-energy plate of seven characters is refused', async ({ page, openApp }) => {
     await openApp(PlaceApplyPage.path, { as: DEMO.resident })
     const form = new PlaceApplyPage(page)

@@ -301,6 +301,16 @@ describe('place-code application: submit', () => {
     expect(resized).toEqual([['湘', 'M']])
   })
 
+  it('the keyboard, shown again after a change of type and back, starts from the kept plate', () => {
+    const { s } = setup()
+    expect(s.plateStart()).toEqual(['湘', 'M'])
+    s.applyTypeChange('交通工具')
+    s.complete({ plate: Array.from('湘M12345'), state: true, plateData: '湘M12345' })
+    s.applyTypeChange('小区')
+    s.applyTypeChange('交通工具')
+    expect(s.plateStart()).toEqual(Array.from('湘M12345'))
+  })
+
   it('sends the place, then its codes; registers the device gate in the background and goes back', async () => {
     const { s, fake } = setup()
     await fillUnit(s, fake)

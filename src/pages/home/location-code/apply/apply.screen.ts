@@ -287,6 +287,11 @@ export function createLocationApply(ctx: AppContext) {
     plate?.resize(platePrefix.slice())
   }
 
+  /** The cells the keyboard starts from when it appears: the plate kept across a change of type, else the prefix. */
+  function plateStart(): string[] {
+    return state.formData.carNumber ? Array.from(state.formData.carNumber) : platePrefix.slice()
+  }
+
   function complete(result: PlateComplete) {
     state.formData.carNumber = String(result?.plateData ?? '')
     clearError('carNumber')
@@ -460,6 +465,7 @@ export function createLocationApply(ctx: AppContext) {
     streetChange,
     vehicleTypeChange,
     complete,
+    plateStart,
     getHabitationList,
     chooseLocation,
     WGS84ToMercator,
