@@ -27,7 +27,8 @@ export const UPLOAD_KINDS: Record<string, string> = {
   headPortrait: '/x_organization_assemble_personal/jaxrs/person/icon',
 }
 
-export type Body = Record<string, unknown>
+/** a JSON body: a record, or a list for the batch operations */
+export type Body = Record<string, unknown> | unknown[]
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)

@@ -194,7 +194,7 @@ export function createLittleWishRelease(ctx: AppContext) {
       }
       const photos = state.pictures.map((photo) => ({ id: '', littlewishId: id, photo }))
       // a list body: the records themselves
-      await ctx.service.addLittleWishFileList(photos as unknown as Record<string, unknown>)
+      await ctx.service.addLittleWishFileList(photos)
       stored = null
       ui.hideLoading()
       ctx.utils.showPrompt('发布成功')
