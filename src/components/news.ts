@@ -53,19 +53,24 @@ export function newsPagingState(): NewsPagingState {
  * getMore appends the next page while count exceeds what is held.
  * Only the latest load may touch the list, so a slow reply of an earlier tab or search
  * never lands under the current one, and a page is never asked for twice at once.
+ * Later pages repeat the filter of the rows on screen, so text typed into the search box but not
+ * yet searched for never mixes another query's rows into the list.
  */
 export function createNewsPaging(ctx: AppContext, state: NewsPagingState, body: () => Body, opts: { pullDown: boolean }) {
   const { ui, nav } = ctx.platform
   let seq = 0
   let busy = false
+  let filter: Body = {}
 
   async function load(page: number) {
     const mine = ++seq
     busy = true
+    const asked = page === 1 ? body() : filter
     ui.showLoading('加载中...')
     try {
-      const res = await ctx.service.fetchNewsList(page, state.size, body())
+      const res = await ctx.service.fetchNewsList(page, state.size, asked)
       if (mine !== seq) return
+      filter = asked
       const rows: NewsRecord[] = Array.isArray(res.data) ? res.data : []
       state.total = Number(res.count) || 0
       state.page = page

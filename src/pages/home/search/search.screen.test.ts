@@ -44,6 +44,26 @@ describe('news search', () => {
     expect(s.state.total).toBe(12)
   })
 
+  it('paging stays with the query of the rows shown: neither text typed since nor a failed search changes it', async () => {
+    const { s, fake } = setup()
+    s.state.title = '通知'
+    await s.getList()
+    s.state.title = '乡村'
+    await s.onReachBottom()
+    const ok = fake.http.handler
+    fake.http.handler = () => Promise.reject({ errMsg: 'request:fail timeout' })
+    await s.getList()
+    fake.http.handler = ok
+    await s.onReachBottom()
+    expect(listRequests(fake).map((r) => [r.page, r.body.title])).toEqual([
+      [1, '通知'],
+      [2, '通知'],
+      [1, '乡村'],
+      [3, '通知'],
+    ])
+    expect(s.state.list.map((d) => d.id)).toEqual(Array.from({ length: 23 }, (_, i) => `通知公告-${i + 1}`))
+  })
+
   it('a search without hits shows the empty state', async () => {
     const { s } = setup()
     s.state.title = '不存在的标题'
