@@ -27,6 +27,15 @@ describe('news detail', () => {
     expect(fake.loading.shown).toBe(false)
   })
 
+  it('sends any id as one path segment of the document address', async () => {
+    const { ctx, fake } = createTestContext()
+    route(fake, {})
+    const s = createNewsInfo(ctx)
+    await s.onLoad({ id: '../../x_card_assemble_control/jaxrs/passcard/7?a=1#b' })
+    const path = new URL(fake.requests[0].url).pathname
+    expect(path).toBe('/dev/app/x_cms_extend_assemble_control/jaxrs/cmsextend/..%2F..%2Fx_card_assemble_control%2Fjaxrs%2Fpasscard%2F7%3Fa%3D1%23b')
+  })
+
   it('without an id asks for nothing', async () => {
     const { ctx, fake } = createTestContext()
     const s = createNewsInfo(ctx)

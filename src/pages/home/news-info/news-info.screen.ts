@@ -11,7 +11,8 @@ export function createNewsInfo(ctx: AppContext) {
     if (!state.id) return
     ui.showLoading('加载中...')
     try {
-      const res = await ctx.service.fetchNewsInfo(state.id)
+      // one path segment, whatever the id holds ("/", "?", ".." never reach another address)
+      const res = await ctx.service.fetchNewsInfo(encodeURIComponent(state.id))
       const doc = (res.data ?? null) as NewsDocument | null
       const html = doc?.data?.htmleditor
       state.htmleditor = typeof html === 'string' ? html : ''
