@@ -60,6 +60,19 @@ describe('place list', () => {
     expect(fake.loading.shown).toBe(false)
   })
 
+  it('a next page that fails to load is asked for again at the next bottom, not skipped', async () => {
+    const { s, fake } = setup(25)
+    await s.onShow()
+    const answer = fake.http.handler
+    fake.http.handler = () => ({ type: 'error', message: '服务器内部错误' })
+    await s.onReachBottom()
+    expect(s.state.list).toHaveLength(10)
+    fake.http.handler = answer
+    await s.onReachBottom()
+    expect(fake.requests.at(-1)!.url).toMatch(/pagingByUserCondition\/2\/size\/10$/)
+    expect(s.state.list.map((p) => p.id).slice(9, 11)).toEqual(['p10', 'p11'])
+  })
+
   it('deletes a place after confirmation, in place and without reloading', async () => {
     const { s, fake } = setup(1)
     await s.onShow()

@@ -27,6 +27,8 @@ export function createLocationList(ctx: AppContext) {
       state.list = page === 1 ? data : state.list.concat(data)
     } catch {
       ui.hideLoading()
+      // the page that failed is asked for again at the next bottom
+      if (page > 1 && state.page === page) state.page = page - 1
     }
   }
 
