@@ -54,3 +54,16 @@ const ORDINARY_PLATE = new RegExp(`^${PLATE_HEAD}${PLATE_CHAR}{4}(${PLATE_CHAR}|
 export function isLicensePlate(value: string | null | undefined): boolean {
   return typeof value === 'string' && (NEW_ENERGY_PLATE.test(value) || ORDINARY_PLATE.test(value))
 }
+
+// Community directory numbers: a landline (optional 3- or 4-digit area code, then 7 or 8 digits)
+// or a mobile number, digits only.
+const DIRECTORY_LANDLINE = /^(\d{3,4})?\d{7,8}$/
+
+export function isDirectoryPhone(value: string | null | undefined): boolean {
+  return typeof value === 'string' && (DIRECTORY_LANDLINE.test(value) || MOBILE.test(value))
+}
+
+export const directoryPhoneRules = (empty: string, wrong: string): FieldRule[] => [
+  { required: true, message: empty },
+  { validator: (v) => isDirectoryPhone(String(v ?? '')), message: wrong },
+]

@@ -1,0 +1,66 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import { buildUrl } from '@/platform/navigation/url'
+import { INTERACTION_PAGE, createPagedLoader } from '../../components/directory'
+import { CATEGORIES, INFO_PAGE, RELEASE_PAGE, type SupplyEntry } from '../types'
+
+export const PAGE_SIZE = 10
+
+export function createSupplyList(ctx: AppContext) {
+  const { nav } = ctx.platform
+  const state = reactive({
+    newsTab: ['供应', '求购'],
+    newsTabIndex: 0,
+    page: 1,
+    size: PAGE_SIZE,
+    total: 0,
+    list: [] as SupplyEntry[],
+  })
+  const loader = createPagedLoader<SupplyEntry>(ctx, state, (page, size) =>
+    ctx.service.fetchSupplyDemandList(page, size, { category: CATEGORIES[state.newsTabIndex] ?? 'supply' }),
+  )
+
+  function tabChange(index: number) {
+    if (index === state.newsTabIndex || !(index >= 0 && index < state.newsTab.length)) return
+    state.newsTabIndex = index
+    state.list = []
+    state.page = 1
+    return loader.getList()
+  }
+
+  function toInfo(item: SupplyEntry) {
+    return nav.navigateTo(buildUrl(INFO_PAGE, { id: item.id })).catch(() => undefined)
+  }
+
+  function toCall(item: SupplyEntry) {
+    ctx.utils.toCall(item.phone)
+  }
+
+  function toRelease() {
+    return ctx.utils.toLogin(RELEASE_PAGE)
+  }
+
+  function toBack() {
+    return nav.redirectTo(INTERACTION_PAGE).catch(() => undefined)
+  }
+
+  return {
+    state,
+    getList: loader.getList,
+    getMore: loader.getMore,
+    tabChange,
+    toInfo,
+    toCall,
+    toRelease,
+    toBack,
+    onShow() {
+      state.page = 1
+      return loader.getList()
+    },
+    onReachBottom: loader.getMore,
+    onBackPress() {
+      void toBack()
+      return true
+    },
+  }
+}

@@ -1,0 +1,127 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import { directoryPhoneRules, type FieldRule } from '@/common/rules'
+import { asText, checkFields, required, takePerson, type Person } from '../../components/directory'
+import { LIST_PAGE, type SupplyCategory } from '../types'
+
+export const MAX_PICTURES = 4
+
+export interface FormData {
+  title: string
+  category: SupplyCategory | ''
+  contents: string
+  address: string
+  contact: string
+  phone: string
+}
+
+export type Field = keyof FormData
+
+/** In form order; each failing field shows its first message. */
+export const rules: Record<Field, FieldRule[]> = {
+  title: required('标题不能为空'),
+  contents: required('正文不能为空'),
+  address: required('地址不能为空'),
+  contact: required('联系人不能为空'),
+  phone: directoryPhoneRules('联系电话不能为空', '联系电话格式不正确,不要输入"-"'),
+  category: required('类别不能为空'),
+}
+
+/** Longest texts the server takes. */
+export const MAX_LENGTH = { title: 50, contents: 2000, address: 200, contact: 50, phone: 20 } as const
+
+const emptyForm = (): FormData => ({ title: '', category: '', contents: '', address: '', contact: '', phone: '' })
+
+export function createSupplyRelease(ctx: AppContext) {
+  const { ui, nav } = ctx.platform
+  const state = reactive({
+    range: [
+      { value: 'supply', text: '供应' },
+      { value: 'demand', text: '求购' },
+    ] as { value: SupplyCategory; text: string }[],
+    formData: emptyForm(),
+    pictures: [] as string[],
+    userInfo: null as Person | null,
+    errors: {} as Partial<Record<Field, string>>,
+    submitting: false,
+  })
+
+  async function getUserInfo() {
+    const person = await takePerson(ctx)
+    if (person) state.userInfo = person
+    return person
+  }
+
+  function uploadSuccess(list: unknown) {
+    state.pictures = Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : []
+  }
+
+  function categoryChange(value: unknown) {
+    state.formData.category = state.range.some((r) => r.value === value) ? (value as SupplyCategory) : ''
+    clearError('category')
+  }
+
+  function clearError(field: Field) {
+    if (state.errors[field]) delete state.errors[field]
+  }
+
+  function validate(): boolean {
+    state.errors = checkFields(state.formData, rules)
+    return Object.keys(state.errors).length === 0
+  }
+
+  async function submit() {
+    if (state.submitting || !validate()) return
+    state.submitting = true
+    ui.showLoading('加载中...')
+    try {
+      // the record may not have arrived yet on show: the entry needs its publisher
+      const person = state.userInfo ?? (await getUserInfo())
+      if (!person) {
+        ui.hideLoading()
+        return
+      }
+      const f = state.formData
+      await ctx.service.addSupplyDemand({
+        title: f.title,
+        category: f.category,
+        contents: f.contents,
+        address: f.address,
+        contact: f.contact,
+        phone: f.phone,
+        pictures: state.pictures.length ? JSON.stringify(state.pictures) : '',
+        createrId: asText(person.id),
+        createrName: asText(person.name),
+      })
+      ui.hideLoading()
+      ctx.utils.showPrompt('发布成功')
+      await nav.redirectTo(LIST_PAGE).catch(() => undefined)
+    } catch {
+      // the request layer has shown why; the form keeps what was typed
+      ui.hideLoading()
+    } finally {
+      state.submitting = false
+    }
+  }
+
+  function toBack() {
+    return nav.redirectTo(LIST_PAGE).catch(() => undefined)
+  }
+
+  return {
+    state,
+    rules,
+    maxPictures: MAX_PICTURES,
+    maxLength: MAX_LENGTH,
+    getUserInfo,
+    uploadSuccess,
+    categoryChange,
+    clearError,
+    validate,
+    submit,
+    toBack,
+    onShow() {
+      return getUserInfo()
+    },
+  }
+}
