@@ -23,6 +23,8 @@ import { module as partnerReports } from './partner-reports'
 import { module as finders } from './finders'
 import { module as bus } from './bus'
 import { module as mail } from './mail'
+import { module as supply } from './supply'
+import { module as directories } from './directories'
 
 export const modules: StandInModule[] = [
   occupations,
@@ -48,4 +50,6 @@ export const modules: StandInModule[] = [
   finders,
   bus,
   mail,
+  supply,
+  directories,
 ]
