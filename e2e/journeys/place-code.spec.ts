@@ -134,3 +134,31 @@ test.describe('place codes', () => {
     await new AppFrame(page).expectTop(PlaceApplyPage.path)
   })
 })
+
+test.describe('the plate keyboard on a small phone with large text', () => {
+  test.use({ viewport: { width: 320, height: 640 } })
+
+  test('the cells being typed stay above the open keyboard', async ({ page, openApp }) => {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Page.enable')
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 32 } })
+    await openApp(PlaceApplyPage.path, { as: DEMO.resident })
+    const form = new PlaceApplyPage(page)
+    await form.type('交通工具')
+    await form.root().getByRole('button', { name: '车牌第3位' }).click()
+    const sheet = page.locator('.van-popup:visible').filter({ hasText: '重置' })
+    await expect(sheet).toBeVisible()
+    await sheet.getByRole('button', { name: '7', exact: true }).click()
+    // the sheet has slid in; the cell just typed and the one now current are both in sight above it
+    await expect(async () => {
+      const top = (await sheet.boundingBox())!.y
+      const header = (await form.root().locator('header').first().boundingBox())!
+      for (const name of ['车牌第3位', '车牌第4位']) {
+        const cell = (await form.root().getByRole('button', { name }).boundingBox())!
+        expect(cell.y + cell.height).toBeLessThanOrEqual(top)
+        expect(cell.y).toBeGreaterThanOrEqual(header.y + header.height)
+      }
+    }).toPass({ timeout: 5_000 })
+    await expect(form.root().getByRole('button', { name: '车牌第3位' })).toHaveText('7')
+  })
+})
