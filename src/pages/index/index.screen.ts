@@ -183,6 +183,8 @@ export function createIndex(ctx: AppContext) {
     menuMoreList,
     specialList: [] as SpecialRecord[],
     specialBanner: [] as string[],
+    /** the topic list has answered (or failed): until then the view keeps the topics' room */
+    specialLoaded: false,
     noticeTitle: '',
     noticeId: '',
     newsTab: NEWS_TABS,
@@ -267,6 +269,8 @@ export function createIndex(ctx: AppContext) {
       state.specialBanner = list.map((x, i) => config.imgUrl + encodeURIComponent(String(x.id ?? '')) + '.jpg?' + String(now * (i + 1)))
     } catch {
       /* keeps what it showed */
+    } finally {
+      state.specialLoaded = true
     }
   }
 
