@@ -8,7 +8,31 @@ const STYLESHEET = /[ \t]*<link\b[^>]*\brel=["']?stylesheet["']?[^>]*>\n?/g
  * at once, and the entry script still waits for the stylesheet before it runs, so the app never
  * mounts unstyled.
  */
-export function shellFirst(): Plugin {
+export function shellFirst(): Plugin[] {
+  return [moveStyles(), bootPictures()]
+}
+
+/**
+ * The boot shell shows the home page's stock banner, from where the app itself takes its pictures
+ * (VITE_IMG_URL, by default the stand-in's img/ beside the page): the same address, so the app's
+ * own banner finds it in the browser's cache.
+ */
+function bootPictures(): Plugin {
+  let base = 'img/'
+  return {
+    name: 'veltharo:boot-pictures',
+    configResolved(c) {
+      const v = c.env.VITE_IMG_URL
+      if (typeof v === 'string' && v !== '') base = v
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.split('%BOOT_IMG_URL%').join(base.replace(/"/g, '&quot;')),
+    },
+  }
+}
+
+function moveStyles(): Plugin {
   return {
     name: 'veltharo:shell-first',
     apply: 'build',
