@@ -133,3 +133,21 @@ describe('page stack', () => {
     expect(stack.depth()).toBe(1)
   })
 })
+
+describe('overlays', () => {
+  it('the back key closes an open overlay before the page sees it', async () => {
+    const { pushOverlay } = await import('./overlays')
+    let pageBack = 0
+    const { stack } = setup({ 'pages/home/search/search': () => ({ onBackPress: () => (pageBack++, false) }) })
+    await stack.launch('pages/index/index')
+    await stack.navigateTo('pages/home/search/search')
+    let closed = 0
+    pushOverlay(() => closed++)
+    expect(stack.systemBack()).toBe(true)
+    expect(closed).toBe(1)
+    expect(pageBack).toBe(0)
+    expect(stack.current()?.path).toBe('pages/home/search/search')
+    stack.systemBack()
+    expect(stack.current()?.path).toBe('pages/index/index')
+  })
+})

@@ -1,6 +1,7 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { findPage, HOME_PAGE, TAB_PAGES, type PageDef } from '@/pages'
 import type { NavService, Query } from '../types'
+import { closeTopOverlay } from './overlays'
 import { parseUrl } from './url'
 
 /** Lifecycle members a screen may have; the stack calls them, nothing else does. */
@@ -173,6 +174,7 @@ export class PageStack implements NavService {
 
   /** The system back key. Returns true when a page took it; false when the app should quit. */
   systemBack(): boolean {
+    if (closeTopOverlay()) return true
     const t = this.top()
     if (t && this.call(t, 'onBackPress') === true) return true
     if (this.entries.length > 1) {

@@ -1,4 +1,5 @@
 import jsQR from 'jsqr'
+import { pushOverlay } from '../navigation/overlays'
 
 /** Full-screen camera view; resolves with the first QR text decoded, rejects on cancel. */
 export function scanWithCamera(): Promise<string> {
@@ -24,16 +25,22 @@ export function scanWithCamera(): Promise<string> {
     let stopped = false
     let raf = 0
 
+    let dropOverlay = () => {}
     const stop = () => {
       stopped = true
+      dropOverlay()
       cancelAnimationFrame(raf)
       stream?.getTracks().forEach((t) => t.stop())
       root.remove()
     }
-    root.querySelector('.vt-scanner__cancel')!.addEventListener('click', () => {
+    const cancel = () => {
+      if (stopped) return
       stop()
       reject(new Error('cancel'))
-    })
+    }
+    // The back key cancels the scan, as the cancel button does.
+    dropOverlay = pushOverlay(cancel)
+    root.querySelector('.vt-scanner__cancel')!.addEventListener('click', cancel)
 
     const tick = () => {
       if (stopped) return
