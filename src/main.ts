@@ -15,6 +15,8 @@ import { createWebPlatform } from './platform/web'
 // The reader's font size (the root's, 16px by default) scales every text of the app.
 const rootFont = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16
 document.documentElement.style.setProperty('--font-scale', String(rootFont / 16))
+// With large text, form labels go above their fields so neither is squeezed.
+if (rootFont / 16 >= 1.4) document.documentElement.classList.add('large-text')
 
 const stack = new PageStack(async () => {
   throw new Error('loader not ready')
