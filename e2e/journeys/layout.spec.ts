@@ -18,12 +18,26 @@ const PAGES = [
   'pages/home/location-code/index/index',
   'pages/home/location-code/apply/apply',
   'pages/home/check-in-code/check-in-code',
+  'pages/home/little-wish/index/index',
+  'pages/home/little-wish/release/release',
+  'pages/home/event-report/event-report',
+  'pages/home/home-registration/home-registration',
+  'pages/home/filing/index/index',
+  'pages/my/trajectory/trajectory',
+  'pages/home/toilet/toilet',
+  'pages/mutually-engage/pay/index/index',
+  'pages/mutually-engage/bus/index/index',
+  'pages/mutually-engage/mail-list/mail-list',
+  'pages/mutually-engage/supply/index/index',
+  'pages/mutually-engage/supply/release/release',
+  'pages/mutually-engage/medical-care/index/index',
+  'pages/mutually-engage/housekeeping/release/release',
 ]
 
 test.use({ viewport: { width: 320, height: 640 } })
 
 test('every page fits 320 px at twice the default font size', async ({ page, openApp }) => {
-  test.setTimeout(120_000)
+  test.setTimeout(240_000)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Page.enable')
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 32 } })
