@@ -25,6 +25,7 @@ import { module as bus } from './bus'
 import { module as mail } from './mail'
 import { module as supply } from './supply'
 import { module as directories } from './directories'
+import { module as shops } from './shops'
 
 export const modules: StandInModule[] = [
   occupations,
@@ -52,4 +53,5 @@ export const modules: StandInModule[] = [
   mail,
   supply,
   directories,
+  shops,
 ]

@@ -1,0 +1,93 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { Query } from '@/platform/types'
+import { buildUrl } from '@/platform/navigation/url'
+import { asText, parseItem, takePerson, type Person } from '@/pages/mutually-engage/components/directory'
+import { pickPlace } from '@/pages/mutually-engage/shop/shop'
+import { MY_RELEASE_PAGE } from '../../my-release/tabs'
+import { MEDICAL_MAX_LENGTH, coordinate, createChecks, medicalRules, saveThenLeave, textFields } from '../components/edit'
+
+export const MEDICAL_TAB = 2
+const TEXT_FIELDS = ['id', 'name', 'desc', 'addr', 'mobile', 'picture', 'level', 'pubTraffic'] as const
+
+export interface MedicalEditForm {
+  id: string
+  name: string
+  desc: string
+  addr: string
+  mobile: string
+  picture: string
+  level: string
+  pubTraffic: string
+  longitude: number
+  latitude: number
+  [key: string]: unknown
+}
+
+type Field = keyof typeof medicalRules
+
+/** The record handed over in `item`; a damaged text gives an empty form. */
+export function medicalForm(item: unknown): MedicalEditForm {
+  const r = parseItem(item)
+  return { ...r, ...textFields(r, TEXT_FIELDS), longitude: coordinate(r.longitude), latitude: coordinate(r.latitude) }
+}
+
+export function createMedicalCareEdit(ctx: AppContext) {
+  const { nav } = ctx.platform
+  const state = reactive({
+    formData: medicalForm(''),
+    userInfo: null as Person | null,
+    errors: {} as Partial<Record<Field, string>>,
+    submitting: false,
+  })
+  const checks = createChecks<Field>(state, medicalRules)
+
+  async function chooseLocation() {
+    if (await pickPlace(ctx, state.formData)) checks.clearError('addr')
+  }
+
+  async function getUserInfo() {
+    const person = await takePerson(ctx)
+    if (person) state.userInfo = person
+    return person
+  }
+
+  function toBack() {
+    return nav.navigateTo(buildUrl(MY_RELEASE_PAGE, { type: MEDICAL_TAB })).catch(() => undefined)
+  }
+
+  async function submit() {
+    if (state.submitting || !checks.validate()) return
+    const id = asText(state.formData.id)
+    // only a handed-over record can be saved
+    if (!id) return
+    state.submitting = true
+    try {
+      await saveThenLeave(ctx, () => ctx.service.editMedicalCareById(id, { ...state.formData }), toBack)
+    } finally {
+      state.submitting = false
+    }
+  }
+
+  return {
+    state,
+    rules: medicalRules,
+    maxLength: MEDICAL_MAX_LENGTH,
+    chooseLocation,
+    getUserInfo,
+    clearError: checks.clearError,
+    validate: checks.validate,
+    submit,
+    toBack,
+    onLoad(query: Query) {
+      state.formData = medicalForm(query?.item)
+    },
+    onShow() {
+      return getUserInfo()
+    },
+    onBackPress() {
+      void toBack()
+      return true
+    },
+  }
+}

@@ -1,0 +1,82 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { Query } from '@/platform/types'
+import { buildUrl } from '@/platform/navigation/url'
+import { asText, parseItem, takePerson, type Person } from '@/pages/mutually-engage/components/directory'
+import { MY_RELEASE_PAGE } from '../../my-release/tabs'
+import { HOUSEKEEPING_MAX_LENGTH, createChecks, housekeepingRules, saveThenLeave, textFields } from '../components/edit'
+
+export const HOUSEKEEPING_TAB = 3
+const TEXT_FIELDS = ['id', 'companyName', 'companyIntro', 'address', 'telephone'] as const
+
+export interface HousekeepingEditForm {
+  id: string
+  companyName: string
+  companyIntro: string
+  address: string
+  telephone: string
+  [key: string]: unknown
+}
+
+type Field = keyof typeof housekeepingRules
+
+/** The record handed over in `item`; a damaged text gives an empty form. */
+export function housekeepingForm(item: unknown): HousekeepingEditForm {
+  const r = parseItem(item)
+  return { ...r, ...textFields(r, TEXT_FIELDS) }
+}
+
+export function createHousekeepingEdit(ctx: AppContext) {
+  const { nav } = ctx.platform
+  const state = reactive({
+    formData: housekeepingForm(''),
+    userInfo: null as Person | null,
+    errors: {} as Partial<Record<Field, string>>,
+    submitting: false,
+  })
+  const checks = createChecks<Field>(state, housekeepingRules)
+
+  async function getUserInfo() {
+    const person = await takePerson(ctx)
+    if (person) state.userInfo = person
+    return person
+  }
+
+  function toBack() {
+    return nav.redirectTo(buildUrl(MY_RELEASE_PAGE, { type: HOUSEKEEPING_TAB })).catch(() => undefined)
+  }
+
+  async function submit() {
+    if (state.submitting || !checks.validate()) return
+    const id = asText(state.formData.id)
+    // only a handed-over record can be saved
+    if (!id) return
+    state.submitting = true
+    try {
+      await saveThenLeave(ctx, () => ctx.service.editHousekeepingById(id, { ...state.formData }), toBack)
+    } finally {
+      state.submitting = false
+    }
+  }
+
+  return {
+    state,
+    rules: housekeepingRules,
+    maxLength: HOUSEKEEPING_MAX_LENGTH,
+    getUserInfo,
+    clearError: checks.clearError,
+    validate: checks.validate,
+    submit,
+    toBack,
+    onLoad(query: Query) {
+      state.formData = housekeepingForm(query?.item)
+    },
+    onShow() {
+      return getUserInfo()
+    },
+    onBackPress() {
+      void toBack()
+      return true
+    },
+  }
+}

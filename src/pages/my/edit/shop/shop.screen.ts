@@ -1,0 +1,90 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { Query } from '@/platform/types'
+import { buildUrl } from '@/platform/navigation/url'
+import { asText, takePerson, type Person } from '@/pages/mutually-engage/components/directory'
+import { createShopFormOps, shopRules, type Choice, type ShopField, type ShopForm } from '@/pages/mutually-engage/shop/shop'
+import { MY_RELEASE_PAGE, SHOP_TAB } from '../../my-release/tabs'
+import { coordinate, isRecord, saveThenLeave, textFields } from '../components/edit'
+
+const TEXT_FIELDS = ['id', 'name', 'desc', 'addr', 'mobile', 'catalogId', 'businessHours'] as const
+
+export type ShopEditForm = ShopForm & { id: string; [key: string]: unknown }
+
+const emptyForm = (): ShopEditForm => ({ id: '', name: '', desc: '', addr: '', longitude: 0, latitude: 0, mobile: '', catalogId: '', businessHours: '' })
+
+export function createShopEdit(ctx: AppContext) {
+  const { ui, nav } = ctx.platform
+  const state = reactive({
+    range: [] as Choice[],
+    formData: emptyForm(),
+    userInfo: null as Person | null,
+    errors: {} as Partial<Record<ShopField, string>>,
+    submitting: false,
+  })
+  const form = createShopFormOps(ctx, state)
+
+  async function getInfo(id: string) {
+    ui.showLoading('加载中...')
+    try {
+      const res = await ctx.service.fetchShopInfo(id)
+      if (!isRecord(res.data)) return
+      const d = res.data
+      state.formData = { ...d, ...textFields(d, TEXT_FIELDS), longitude: coordinate(d.longitude), latitude: coordinate(d.latitude) }
+    } catch {
+      // the request layer has shown why
+    } finally {
+      ui.hideLoading()
+    }
+  }
+
+  async function getUserInfo() {
+    const person = await takePerson(ctx)
+    if (person) state.userInfo = person
+    return person
+  }
+
+  function toBack() {
+    return nav.navigateTo(buildUrl(MY_RELEASE_PAGE, { type: SHOP_TAB })).catch(() => undefined)
+  }
+
+  async function submit() {
+    if (state.submitting || !form.validate()) return
+    const id = asText(state.formData.id)
+    // only a loaded shop can be saved
+    if (!id) return
+    state.submitting = true
+    try {
+      await saveThenLeave(ctx, () => ctx.service.editShopById(id, { ...state.formData }), toBack)
+    } finally {
+      state.submitting = false
+    }
+  }
+
+  return {
+    state,
+    rules: shopRules,
+    getInfo,
+    getShopCatalogList: form.getShopCatalogList,
+    getUserInfo,
+    chooseLocation: form.chooseLocation,
+    categoryChange: form.categoryChange,
+    clearError: form.clearError,
+    validate: form.validate,
+    submit,
+    toBack,
+    onLoad(query: Query) {
+      const id = asText(query?.id)
+      if (!id) return
+      return getInfo(id)
+    },
+    async onShow() {
+      await form.getShopCatalogList()
+      await getUserInfo()
+    },
+    onBackPress() {
+      void toBack()
+      return true
+    },
+  }
+}

@@ -1,0 +1,112 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { Query } from '@/platform/types'
+import { asText, takePerson, type Person } from '@/pages/mutually-engage/components/directory'
+import { parsePictureList } from '@/pages/mutually-engage/shop/shop'
+import { MY_RELEASE_PAGE } from '../../my-release/tabs'
+import { SUPPLY_MAX_LENGTH, createChecks, isRecord, saveThenLeave, supplyRules, textFields } from '../components/edit'
+
+export const MAX_PICTURES = 4
+const TEXT_FIELDS = ['id', 'title', 'category', 'contents', 'address', 'contact', 'phone'] as const
+
+export interface SupplyEditForm {
+  id: string
+  title: string
+  category: string
+  contents: string
+  address: string
+  contact: string
+  phone: string
+  pictures: string[]
+  [key: string]: unknown
+}
+
+type Field = keyof typeof supplyRules
+
+const emptyForm = (): SupplyEditForm => ({ id: '', title: '', category: '', contents: '', address: '', contact: '', phone: '', pictures: [] })
+
+export function createSupplyEdit(ctx: AppContext) {
+  const { ui, nav } = ctx.platform
+  const state = reactive({
+    range: [
+      { value: 'supply', text: '供应' },
+      { value: 'demand', text: '求购' },
+    ],
+    formData: emptyForm(),
+    /** what the uploader starts with: the entry's pictures as loaded */
+    fileList: [] as string[],
+    userInfo: null as Person | null,
+    errors: {} as Partial<Record<Field, string>>,
+    submitting: false,
+  })
+  const checks = createChecks<Field>(state, supplyRules)
+
+  async function getInfo(id: string) {
+    ui.showLoading('加载中...')
+    try {
+      const res = await ctx.service.fetchSupplyDemandInfo(id)
+      if (!isRecord(res.data)) return
+      const pictures = parsePictureList(res.data.pictures)
+      state.formData = { ...res.data, ...textFields(res.data, TEXT_FIELDS), pictures }
+      state.fileList = pictures.slice()
+    } catch {
+      // the request layer has shown why
+    } finally {
+      ui.hideLoading()
+    }
+  }
+
+  async function getUserInfo() {
+    const person = await takePerson(ctx)
+    if (person) state.userInfo = person
+    return person
+  }
+
+  function uploadSuccess(list: unknown) {
+    state.formData.pictures = Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : []
+  }
+
+  function toBack() {
+    return nav.navigateTo(MY_RELEASE_PAGE).catch(() => undefined)
+  }
+
+  async function submit() {
+    if (state.submitting || !checks.validate()) return
+    const id = asText(state.formData.id)
+    // only a loaded entry can be saved
+    if (!id) return
+    state.submitting = true
+    try {
+      const f = state.formData
+      await saveThenLeave(ctx, () => ctx.service.editSupplyById(id, { ...f, pictures: f.pictures.length ? JSON.stringify(f.pictures) : '' }), toBack)
+    } finally {
+      state.submitting = false
+    }
+  }
+
+  return {
+    state,
+    rules: supplyRules,
+    maxPictures: MAX_PICTURES,
+    maxLength: SUPPLY_MAX_LENGTH,
+    getInfo,
+    getUserInfo,
+    uploadSuccess,
+    clearError: checks.clearError,
+    validate: checks.validate,
+    submit,
+    toBack,
+    onLoad(query: Query) {
+      const id = asText(query?.id)
+      if (!id) return
+      return getInfo(id)
+    },
+    onShow() {
+      return getUserInfo()
+    },
+    onBackPress() {
+      void toBack()
+      return true
+    },
+  }
+}
