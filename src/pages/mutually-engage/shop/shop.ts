@@ -112,6 +112,15 @@ export function parsePictureList(text: unknown): string[] {
   }
 }
 
+/**
+ * A record id as one path segment: operations put it into their path as it is, so an id from a
+ * query could otherwise reach another resource. '' for none, and for the dot segments.
+ */
+export function pathSegment(id: unknown): string {
+  const text = asText(id)
+  return text === '' || text === '.' || text === '..' ? '' : encodeURIComponent(text)
+}
+
 // ---- paged loading ----
 
 export interface ListState<T> {

@@ -23,3 +23,23 @@ describe('edit forms: the way back', () => {
     expect(fake.nav.calls).toEqual([call, call])
   })
 })
+
+describe('edit forms: the record id in the address', () => {
+  it.each([
+    ['../../housecompany/f1', 'PUT https://app.test/dev/app/x_hospital_assemble_control/jaxrs/hospital/..%2F..%2Fhousecompany%2Ff1'],
+    ['h 1?x=1', 'PUT https://app.test/dev/app/x_hospital_assemble_control/jaxrs/hospital/h%201%3Fx%3D1'],
+    ['..', undefined],
+  ])('the id %j is sent as one path segment, or not at all', async (id, sent) => {
+    const { ctx, fake } = createTestContext({ storage: { token: 't', userInfo: '{"id":"p1"}' } })
+    const s = createMedicalCareEdit(ctx)
+    s.onLoad({ item: JSON.stringify({ id, name: '卫生院', desc: '简介', addr: '地址', mobile: '5211234', level: '一级', pubTraffic: '1路' }) })
+    await s.submit()
+    expect(fake.requests.map((r) => `${r.method} ${r.url}`)[0]).toBe(sent)
+  })
+
+  it('an id from the query of the shop form is encoded the same way', async () => {
+    const { ctx, fake } = createTestContext()
+    await createShopEdit(ctx).onLoad({ id: '../entity/x' })
+    expect(fake.requests[0].url).toBe('https://app.test/dev/app/x_surroundings_assemble_control/jaxrs/public/surroundings/entity/..%2Fentity%2Fx')
+  })
+})

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { asText, isRecord } from '../../components/directory'
-import { calcDistance, parsePictureList, type Shop } from '../shop'
+import { calcDistance, parsePictureList, pathSegment, type Shop } from '../shop'
 
 export interface ShopInfo {
   addr: string
@@ -73,7 +73,7 @@ export function createShopInfo(ctx: AppContext) {
     },
     onLoad(query: Query) {
       state.title = asText(query?.name)
-      state.id = asText(query?.id)
+      state.id = pathSegment(query?.id)
       if (state.title) nav.setTitle(state.title)
       if (!state.id) return
       // without a fix getLocation has said so and the labels stay empty

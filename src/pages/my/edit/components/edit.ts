@@ -84,3 +84,4 @@ export function coordinate(v: unknown): number {
 }
 
 export { isRecord }
+export { pathSegment } from '@/pages/mutually-engage/shop/shop'

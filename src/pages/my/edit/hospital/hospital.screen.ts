@@ -2,10 +2,10 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { buildUrl } from '@/platform/navigation/url'
-import { asText, parseItem, takePerson, type Person } from '@/pages/mutually-engage/components/directory'
+import { parseItem, takePerson, type Person } from '@/pages/mutually-engage/components/directory'
 import { pickPlace } from '@/pages/mutually-engage/shop/shop'
 import { MY_RELEASE_PAGE } from '../../my-release/tabs'
-import { MEDICAL_MAX_LENGTH, coordinate, createChecks, medicalRules, saveThenLeave, textFields } from '../components/edit'
+import { MEDICAL_MAX_LENGTH, coordinate, createChecks, medicalRules, pathSegment, saveThenLeave, textFields } from '../components/edit'
 
 export const MEDICAL_TAB = 2
 const TEXT_FIELDS = ['id', 'name', 'desc', 'addr', 'mobile', 'picture', 'level', 'pubTraffic'] as const
@@ -58,7 +58,7 @@ export function createMedicalCareEdit(ctx: AppContext) {
 
   async function submit() {
     if (state.submitting || !checks.validate()) return
-    const id = asText(state.formData.id)
+    const id = pathSegment(state.formData.id)
     // only a handed-over record can be saved
     if (!id) return
     state.submitting = true

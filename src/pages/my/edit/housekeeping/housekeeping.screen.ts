@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { buildUrl } from '@/platform/navigation/url'
-import { asText, parseItem, takePerson, type Person } from '@/pages/mutually-engage/components/directory'
+import { parseItem, takePerson, type Person } from '@/pages/mutually-engage/components/directory'
 import { MY_RELEASE_PAGE } from '../../my-release/tabs'
-import { HOUSEKEEPING_MAX_LENGTH, createChecks, housekeepingRules, saveThenLeave, textFields } from '../components/edit'
+import { HOUSEKEEPING_MAX_LENGTH, createChecks, housekeepingRules, pathSegment, saveThenLeave, textFields } from '../components/edit'
 
 export const HOUSEKEEPING_TAB = 3
 const TEXT_FIELDS = ['id', 'companyName', 'companyIntro', 'address', 'telephone'] as const
@@ -48,7 +48,7 @@ export function createHousekeepingEdit(ctx: AppContext) {
 
   async function submit() {
     if (state.submitting || !checks.validate()) return
-    const id = asText(state.formData.id)
+    const id = pathSegment(state.formData.id)
     // only a handed-over record can be saved
     if (!id) return
     state.submitting = true

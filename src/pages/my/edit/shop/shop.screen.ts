@@ -2,10 +2,10 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { buildUrl } from '@/platform/navigation/url'
-import { asText, takePerson, type Person } from '@/pages/mutually-engage/components/directory'
+import { takePerson, type Person } from '@/pages/mutually-engage/components/directory'
 import { createShopFormOps, shopRules, type Choice, type ShopField, type ShopForm } from '@/pages/mutually-engage/shop/shop'
 import { MY_RELEASE_PAGE, SHOP_TAB } from '../../my-release/tabs'
-import { coordinate, isRecord, saveThenLeave, textFields } from '../components/edit'
+import { coordinate, isRecord, pathSegment, saveThenLeave, textFields } from '../components/edit'
 
 const TEXT_FIELDS = ['id', 'name', 'desc', 'addr', 'mobile', 'catalogId', 'businessHours'] as const
 
@@ -50,7 +50,7 @@ export function createShopEdit(ctx: AppContext) {
 
   async function submit() {
     if (state.submitting || !form.validate()) return
-    const id = asText(state.formData.id)
+    const id = pathSegment(state.formData.id)
     // only a loaded shop can be saved
     if (!id) return
     state.submitting = true
@@ -74,7 +74,7 @@ export function createShopEdit(ctx: AppContext) {
     submit,
     toBack,
     onLoad(query: Query) {
-      const id = asText(query?.id)
+      const id = pathSegment(query?.id)
       if (!id) return
       return getInfo(id)
     },

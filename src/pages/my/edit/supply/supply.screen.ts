@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Query } from '@/platform/types'
-import { asText, takePerson, type Person } from '@/pages/mutually-engage/components/directory'
+import { takePerson, type Person } from '@/pages/mutually-engage/components/directory'
 import { parsePictureList } from '@/pages/mutually-engage/shop/shop'
 import { MY_RELEASE_PAGE } from '../../my-release/tabs'
-import { SUPPLY_MAX_LENGTH, createChecks, isRecord, saveThenLeave, supplyRules, textFields } from '../components/edit'
+import { SUPPLY_MAX_LENGTH, createChecks, isRecord, pathSegment, saveThenLeave, supplyRules, textFields } from '../components/edit'
 
 export const MAX_PICTURES = 4
 const TEXT_FIELDS = ['id', 'title', 'category', 'contents', 'address', 'contact', 'phone'] as const
@@ -72,7 +72,7 @@ export function createSupplyEdit(ctx: AppContext) {
 
   async function submit() {
     if (state.submitting || !checks.validate()) return
-    const id = asText(state.formData.id)
+    const id = pathSegment(state.formData.id)
     // only a loaded entry can be saved
     if (!id) return
     state.submitting = true
@@ -97,7 +97,7 @@ export function createSupplyEdit(ctx: AppContext) {
     submit,
     toBack,
     onLoad(query: Query) {
-      const id = asText(query?.id)
+      const id = pathSegment(query?.id)
       if (!id) return
       return getInfo(id)
     },

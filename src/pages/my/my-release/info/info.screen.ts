@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { asText, isRecord } from '@/pages/mutually-engage/components/directory'
-import { parsePictureList } from '@/pages/mutually-engage/shop/shop'
+import { parsePictureList, pathSegment } from '@/pages/mutually-engage/shop/shop'
 import { MY_RELEASE_PAGE } from '../tabs'
 
 export interface ReleaseForm {
@@ -54,7 +54,7 @@ export function createMyReleaseInfo(ctx: AppContext) {
     getInfo,
     toBack,
     onLoad(query: Query) {
-      const id = asText(query?.id)
+      const id = pathSegment(query?.id)
       if (!id) return
       return getInfo(id)
     },
