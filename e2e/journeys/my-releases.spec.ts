@@ -105,4 +105,45 @@ test.describe('my releases', () => {
     await after.back()
     await app.expectTop('pages/mine/mine')
   })
+
+  test('the shop and my-release pages fit 320 px at twice the default font size', async ({ page, context, server, openApp }) => {
+    test.setTimeout(120_000)
+    await page.setViewportSize({ width: 320, height: 640 })
+    await context.grantPermissions(['geolocation'], { origin: server.url })
+    await context.setGeolocation({ latitude: 25.52, longitude: 111.59 })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Page.enable')
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 32 } })
+    const app = new AppFrame(page)
+    const pages: [string, string][] = [
+      ['pages/mutually-engage/shop/index/index', '美食'],
+      ['pages/mutually-engage/shop/list/list?name=美食&id=shop-cat-food', '老街米粉店'],
+      ['pages/mutually-engage/shop/info/info?id=shop-demo-1&name=老街米粉店', '三十年老店'],
+      ['pages/mutually-engage/shop/release/release', '店铺简介'],
+      ['pages/my/my-release/index/index?type=4', '邻里便利店'],
+      ['pages/my/my-release/index/index?type=3', '家家乐家政'],
+      ['pages/my/edit/shop/shop?id=shop-demo-3', '编辑商铺'],
+    ]
+    const spills: string[] = []
+    for (const [address, seen] of pages) {
+      await openApp(address, { as: DEMO.resident })
+      await app.expectTop(address.split('?')[0])
+      await expect(app.top().getByText(seen).first()).toBeVisible()
+      const over = await app.top().evaluate((el) => {
+        const right = el.getBoundingClientRect().left + el.clientWidth + 1
+        return [...el.querySelectorAll<HTMLElement>('*')]
+          .filter((n) => {
+            const r = n.getBoundingClientRect()
+            if (getComputedStyle(n).position === 'fixed' || r.width === 0) return false
+            // content of a sideways scroller (the tab row) may be wider by design
+            for (let p = n.parentElement; p && p !== el; p = p.parentElement) if (/(auto|scroll|hidden)/.test(getComputedStyle(p).overflowX)) return false
+            return r.right > right
+          })
+          .slice(0, 3)
+          .map((n) => `${n.tagName.toLowerCase()}.${n.className}`)
+      })
+      if (over.length) spills.push(`${address}: ${over.join(', ')}`)
+    }
+    expect(spills).toEqual([])
+  })
 })
