@@ -184,6 +184,23 @@ test.describe('one access pass, end to end', () => {
     expect(sent).toEqual(['checkOut', 'checkOut'])
   })
 
+  test('the back key closes the attachment preview of an approval and leaves the detail in place', async ({ page, openApp }) => {
+    const app = new AppFrame(page)
+    await openApp(MINE_PATH, { as: DEMO.community })
+    await new MineScreen(page).open('我的审核')
+    const info = await new ExamineList(page).open('李小萌')
+    await info.root.getByRole('button', { name: '查看附件' }).click()
+    const preview = page.locator('.van-image-preview')
+    await expect(preview).toBeVisible()
+    await app.back()
+    await expect(preview).toBeHidden()
+    await app.expectTop('pages/my/examine/info/info')
+    await expect(info.value('申请原因')).toHaveText('外出就医')
+    // the next back key leaves the detail as usual
+    await app.back()
+    await app.expectTop('pages/my/examine/index/index')
+  })
+
   test('opened as "我的审核" from the personal centre, the list returns there', async ({ page, openApp }) => {
     await openApp(MINE_PATH, { as: DEMO.community })
     await new MineScreen(page).open('我的审核')
