@@ -217,7 +217,8 @@ async function ensureServiceAccount(db: DB, username: string, password: string):
 }
 
 export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn> {
-  const host = opts.host ?? '127.0.0.1'
+  // '' would listen on every interface
+  const host = opts.host || '127.0.0.1'
   const log = opts.log ?? ((line: string) => console.log(line))
   const demo = opts.demo ?? false
   const testMode = opts.testMode ?? false

@@ -1,6 +1,8 @@
 // Command line of the stand-in: `tsx server/src/main.ts [--demo] [--port 8080] ...`
 import { join } from 'node:path'
 import { createStandIn, REPO_ROOT, type StandIn } from './app'
+import { getPersonByMobile } from './lib/persons'
+import { DEMO_ACCOUNTS } from './modules/accounts'
 
 const HELP = `Veltharo stand-in server
 
@@ -12,6 +14,7 @@ const HELP = `Veltharo stand-in server
   --test-mode           enable the /__test/ control routes (loopback only)
   --newest-version V    version offered by the update check (env NEWEST_VERSION)
   --static DIR          the built app (env STATIC_DIR, default dist/)
+  --session-ttl S       lifetime of a sign-in in seconds (env SESSION_TTL, default 604800: 7 days)
 
   env PARTNER_USERNAME, PARTNER_PASSWORD: the partner service account
   env DEMO_PASSWORD: password of the demo accounts
@@ -26,6 +29,7 @@ interface Cli {
   testMode: boolean
   newestVersion: string | undefined
   staticDir: string | undefined
+  sessionTtlSeconds: number | undefined
 }
 
 function portOf(text: string | undefined, fallback: number, what: string): number {
@@ -35,10 +39,17 @@ function portOf(text: string | undefined, fallback: number, what: string): numbe
   return n
 }
 
+function secondsOf(text: string | undefined, what: string): number | undefined {
+  if (text === undefined || text === '') return undefined
+  const n = Number(text)
+  if (!Number.isInteger(n) || n < 1 || n > 10 * 365 * 24 * 3600) throw new Error(`${what} must be a number of seconds, got "${text}"`)
+  return n
+}
+
 function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Cli {
   const opts = new Map<string, string>()
   const flags = new Set<string>()
-  const valued = new Set(['--port', '--partner-port', '--host', '--data', '--newest-version', '--static'])
+  const valued = new Set(['--port', '--partner-port', '--host', '--data', '--newest-version', '--static', '--session-ttl'])
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i]
     const eq = a.indexOf('=')
@@ -62,12 +73,15 @@ function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Cli {
   return {
     port: portOf(opts.get('--port') ?? env.PORT, 8080, '--port'),
     partnerPort: portOf(opts.get('--partner-port') ?? env.PARTNER_PORT, 8088, '--partner-port'),
-    host: opts.get('--host') ?? env.HOST ?? '127.0.0.1',
-    dataDir: opts.get('--data') ?? env.DATA_DIR ?? join(REPO_ROOT, 'data'),
+    // an empty setting is no setting: an empty host would listen on every interface, an empty
+    // data folder would put the database in a temporary file removed at the stop
+    host: opts.get('--host') || env.HOST || '127.0.0.1',
+    dataDir: opts.get('--data') || env.DATA_DIR || join(REPO_ROOT, 'data'),
     demo: flags.has('--demo'),
     testMode: flags.has('--test-mode'),
     newestVersion: opts.get('--newest-version') ?? (env.NEWEST_VERSION || undefined),
     staticDir: opts.get('--static') ?? (env.STATIC_DIR || undefined),
+    sessionTtlSeconds: secondsOf(opts.get('--session-ttl') ?? env.SESSION_TTL, '--session-ttl'),
   }
 }
 
@@ -95,6 +109,7 @@ async function run(): Promise<void> {
       testMode: cli.testMode,
       newestVersion: cli.newestVersion,
       staticDir: cli.staticDir,
+      sessionTtlSeconds: cli.sessionTtlSeconds,
       partnerUsername: process.env.PARTNER_USERNAME,
       partnerPassword: process.env.PARTNER_PASSWORD,
       demoPassword: process.env.DEMO_PASSWORD,
@@ -116,6 +131,12 @@ async function run(): Promise<void> {
   if (standIn.demoAccounts.length > 0) {
     lines.push('  demo accounts (sign in with the mobile number; the password is the DEMO_PASSWORD setting, see server/README.md):')
     for (const a of standIn.demoAccounts) lines.push(`    ${a.mobile}  ${a.name}  ${a.role}`)
+  }
+  if (!cli.demo) {
+    // a data folder first started in demo mode keeps its demo accounts and their known password
+    const seeded = standIn.db.prepare("SELECT 1 FROM standin_seeds WHERE module = 'accounts' AND kind = 'demo'").get() !== undefined
+    const left = seeded ? DEMO_ACCOUNTS.filter((a) => getPersonByMobile(standIn.db, a.mobile)).map((a) => a.mobile) : []
+    if (left.length > 0) lines.push(`  warning              this database holds demo accounts (${left.join(', ')}); use a new --data folder for real use`)
   }
   console.log(lines.join('\n'))
 
