@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
 import type { StandIn } from '../src/app'
+import { modules } from '../src/modules'
 import { api, call, control, partner, start } from './helpers'
 
 const OCC = '/x_occupation_assemble_control/jaxrs/occupation_anonymous/list/paging/1/size/10'
@@ -92,6 +94,28 @@ describe('test controls outside test mode', () => {
       }
       expect((await call(s.mainUrl + '/__test/sms/13800000001')).status).toBe(404)
       expect(s.routes.some((r) => r.url.startsWith('/__test'))).toBe(false)
+    } finally {
+      await s.close()
+    }
+  })
+})
+
+describe('test controls in test mode', () => {
+  it('answer loopback callers only, whatever a forwarding header claims', async () => {
+    let main: FastifyInstance | undefined
+    const s = await start({ modules: [...modules, { name: 'grab-main', register: (ctx) => void (main = ctx.mainApp) }] })
+    try {
+      const rule = { path: '/dev/app', mode: 'drop' }
+      const from = (remoteAddress: string, headers: Record<string, string> = {}) =>
+        main!.inject({ method: 'POST', url: '/__test/faults', remoteAddress, headers, payload: rule })
+      for (const far of ['192.0.2.7', '10.0.0.5', '::ffff:192.168.1.20']) {
+        const r = await from(far, { 'x-forwarded-for': '127.0.0.1' })
+        expect(r.statusCode).toBe(404)
+        expect(r.json()).toEqual({ type: 'error', message: '接口不存在' })
+      }
+      expect(s.faults.list()).toEqual([])
+      expect((await from('127.0.0.1')).statusCode).toBe(200)
+      expect(s.faults.list()).toHaveLength(1)
     } finally {
       await s.close()
     }
