@@ -7,7 +7,8 @@ const port = process.env.PORT ?? '8080'
 const partner = process.env.PARTNER_PORT ?? '8088'
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--demo', '--port', port, '--partner-port', partner], { stdio: 'inherit' })
 const origin = `http://127.0.0.1:${port}`
-const vite = spawn('npx', ['vite', '--port', process.env.DEV_PORT ?? '5173'], {
+// node itself, not npx: a signal sent to npx does not reach the dev server it started
+const vite = spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--port', process.env.DEV_PORT ?? '5173'], {
   stdio: 'inherit',
   env: {
     ...process.env,
