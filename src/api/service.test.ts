@@ -38,7 +38,7 @@ describe('the operation catalogue', () => {
     const op = (ctx.service as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[name]
     await op(...args)
     const req = fake.requests[0]
-    const filled = row.path.replace(/\{(\w+)\}/g, (_m, k: string) => String(SAMPLE[k]))
+    const filled = row.path.replace(/\{(\w+)\}/g, (_m, k: string) => (k === 'prefix' ? String(SAMPLE[k]) : encodeURIComponent(String(SAMPLE[k]))))
     const partner = row.path.startsWith('/osmira/')
     expect(req.url).toBe((partner ? 'https://partner.test:8088' : 'https://app.test/dev/app') + filled)
     expect(req.method).toBe(row.method)
@@ -46,6 +46,19 @@ describe('the operation catalogue', () => {
     expect(req.data).toEqual(sent ? SAMPLE[sent] : {})
     if (partner) expect(req.headers).toEqual({ 'zeus-token': row.token === 'partnerToken' ? 'zeus-1' : '' })
     else expect(req.headers).toEqual({ 'x-token': row.token === 'yes' ? 'stored' : '' })
+  })
+
+  it.each([
+    ['../../x_organization_assemble_personal/jaxrs/password', '..%2F..%2Fx_organization_assemble_personal%2Fjaxrs%2Fpassword'],
+    ['..', '%2E%2E'],
+    ['.', '%2E'],
+    ['a?b=1#c', 'a%3Fb%3D1%23c'],
+    ['9f1c-22', '9f1c-22'],
+  ])('keeps the path value %s inside its segment', async (id, sent) => {
+    const { ctx, fake } = createTestContext()
+    fake.http.handler = () => ({ type: 'success', data: null })
+    await ctx.service.fetchNewsInfo(id)
+    expect(fake.requests[0].url).toBe('https://app.test/dev/app/x_cms_extend_assemble_control/jaxrs/cmsextend/' + sent)
   })
 
   it('sends no query for fetchUserInfo without an argument, and an empty record for the empty-body lists', async () => {

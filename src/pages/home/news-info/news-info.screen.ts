@@ -12,7 +12,7 @@ export function createNewsInfo(ctx: AppContext) {
     ui.showLoading('加载中...')
     try {
       // one path segment, whatever the id holds ("/", "?", ".." never reach another address)
-      const res = await ctx.service.fetchNewsInfo(encodeURIComponent(state.id))
+      const res = await ctx.service.fetchNewsInfo(state.id)
       const doc = (res.data ?? null) as NewsDocument | null
       const html = doc?.data?.htmleditor
       state.htmleditor = typeof html === 'string' ? html : ''

@@ -118,7 +118,8 @@ export function parsePictureList(text: unknown): string[] {
  */
 export function pathSegment(id: unknown): string {
   const text = asText(id)
-  return text === '' || text === '.' || text === '..' ? '' : encodeURIComponent(text)
+  // the catalogue encodes path values; here only the ids that name no record are dropped
+  return text === '' || text === '.' || text === '..' ? '' : text
 }
 
 // ---- paged loading ----

@@ -27,7 +27,7 @@ export function createBusInfo(ctx: AppContext) {
     ui.showLoading('加载中...')
     try {
       // the id comes from the page address: kept to one path segment
-      const res = await ctx.service.fetchBusLineInfo(encodeURIComponent(id))
+      const res = await ctx.service.fetchBusLineInfo(id)
       const line = res.data && typeof res.data === 'object' ? (res.data as BusLine) : null
       if (line) {
         // a line without a station list has no stops
