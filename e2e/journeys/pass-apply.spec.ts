@@ -31,6 +31,12 @@ test.describe('access pass application', () => {
     await form.residence(COMPOUND)
     const rooms = await form.openRooms()
     await expect(rooms.room('1栋101室')).toBeVisible()
+    // the back key closes the sheet and leaves the form as it was
+    await app.back()
+    await expect(rooms.root).toBeHidden()
+    await app.expectTop('pages/home/access-code/apply/apply')
+    await expect(form.field('姓名')).toHaveValue('林晓雨')
+    await form.openRooms()
     // the compound has 300 rooms: the end of the first 30 brings the next page
     await rooms.scrollToEnd()
     await expect(rooms.room('1栋601室')).toBeVisible()

@@ -169,6 +169,28 @@ describe('apply: residence and room sheet', () => {
   })
 })
 
+describe('apply: back key', () => {
+  it('closes the open picker or sheet first, innermost first, and keeps the form; then leaves', async () => {
+    const { s } = await ready({}, 'WDLSK')
+    s.state.veryLiveForm.fromReason = '探亲'
+    await s.selectRoom()
+    s.state.showFromArea = true
+    s.state.datePicker = 'fromTimeStr'
+    const steps: unknown[] = []
+    for (let i = 0; i < 3; i++) {
+      steps.push(s.onBackPress())
+      steps.push([s.state.datePicker, s.state.showFromArea, s.state.showRoom])
+    }
+    expect(steps).toEqual([true, ['', true, true], true, ['', false, true], true, ['', false, false]])
+    s.state.showArea = true
+    expect(s.onBackPress()).toBe(true)
+    expect(s.state.showArea).toBe(false)
+    expect(s.onBackPress()).toBe(false)
+    expect(s.state.veryLiveForm.fromReason).toBe('探亲')
+    expect(s.state.formData.name).toBe('林晓雨')
+  })
+})
+
 describe('apply: submit by card type', () => {
   it.each([
     ['JMCRK', ['姓名不能为空']],

@@ -394,6 +394,15 @@ export function createApply(ctx: AppContext) {
         state.formData.telephone = asText(user.mobile)
       }
     },
+    /** The back key closes an open picker or the room sheet first, so the form under it stays. */
+    onBackPress() {
+      if (state.datePicker !== '') state.datePicker = ''
+      else if (state.showFromArea) state.showFromArea = false
+      else if (state.showArea) state.showArea = false
+      else if (state.showRoom) state.showRoom = false
+      else return false
+      return true
+    },
     onUnload() {
       partner.cancel()
     },

@@ -186,6 +186,21 @@ describe('records: card type change', () => {
     expect(changes(fake).length).toBe(sentCount)
   })
 
+  it('the back key closes the region or date picker, then the sheet, before it leaves the list', async () => {
+    const { s } = await shown()
+    s.openChange(rec(1))
+    s.state.showFromArea = true
+    s.state.datePicker = 'preLeaveTimeStr'
+    const steps = [0, 1, 2, 3].map(() => [s.onBackPress(), s.state.datePicker, s.state.showFromArea, s.state.showSheet])
+    expect(steps).toEqual([
+      [true, '', true, true],
+      [true, '', false, true],
+      [true, '', false, false],
+      [false, '', false, false],
+    ])
+    expect(s.state.list.length).toBe(10)
+  })
+
   it('a failed change closes the sheet', async () => {
     const { s, fake } = await shown()
     s.openChange(rec(1, { cardCategoryId: 't4', cardCategoryKey: 'WDLSK' }))

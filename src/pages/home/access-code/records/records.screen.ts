@@ -310,6 +310,14 @@ export function createRecords(ctx: AppContext) {
       state.page++
       return getList()
     },
+    /** The back key closes an open picker or the change sheet first, so the list stays. */
+    onBackPress() {
+      if (state.datePicker !== '') state.datePicker = ''
+      else if (state.showFromArea) state.showFromArea = false
+      else if (state.showSheet) state.showSheet = false
+      else return false
+      return true
+    },
     onUnload() {
       partner.cancel()
     },
