@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import { directoryPhoneRules, type FieldRule } from '@/common/rules'
-import { asText, checkFields, required, takePerson, type Person } from '../../components/directory'
+import { asText, takePerson, type Person } from '../../components/directory'
+import { createChecks, HOUSEKEEPING_MAX_LENGTH, housekeepingRules } from '../../components/rules'
 import { LIST_PAGE } from '../types'
 
 export interface FormData {
@@ -14,15 +14,10 @@ export interface FormData {
 export type Field = keyof FormData
 
 /** In form order; each failing field shows its first message. */
-export const rules: Record<Field, FieldRule[]> = {
-  companyName: required('家政名称不能为空'),
-  companyIntro: required('家政简介不能为空'),
-  address: required('家政地址不能为空'),
-  telephone: directoryPhoneRules('联系电话不能为空', '联系电话格式不正确,不要输入"-"'),
-}
+export const rules = housekeepingRules
 
 /** Longest texts the server takes. */
-export const MAX_LENGTH = { companyName: 100, companyIntro: 1000, address: 200, telephone: 20 } as const
+export const MAX_LENGTH = HOUSEKEEPING_MAX_LENGTH
 
 const emptyForm = (): FormData => ({ companyName: '', companyIntro: '', address: '', telephone: '' })
 
@@ -41,14 +36,7 @@ export function createHousekeepingRelease(ctx: AppContext) {
     return person
   }
 
-  function clearError(field: Field) {
-    if (state.errors[field]) delete state.errors[field]
-  }
-
-  function validate(): boolean {
-    state.errors = checkFields(state.formData, rules)
-    return Object.keys(state.errors).length === 0
-  }
+  const { clearError, validate } = createChecks<Field>(state, rules)
 
   async function submit() {
     if (state.submitting || !validate()) return

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import { directoryPhoneRules, type FieldRule } from '@/common/rules'
-import { asText, checkFields, required, takePerson, type Person } from '../../components/directory'
+import { asText, takePerson, type Person } from '../../components/directory'
+import { createChecks, MEDICAL_MAX_LENGTH, medicalRules } from '../../components/rules'
 import { LIST_PAGE } from '../types'
 
 export interface FormData {
@@ -19,17 +19,10 @@ export interface FormData {
 export type Field = 'name' | 'desc' | 'addr' | 'mobile' | 'level' | 'pubTraffic'
 
 /** In form order; each failing field shows its first message. */
-export const rules: Record<Field, FieldRule[]> = {
-  name: required('医院名称不能为空'),
-  desc: required('医院简介不能为空'),
-  addr: required('医院地址不能为空'),
-  mobile: directoryPhoneRules('医院电话不能为空', '医院电话格式不正确,不要输入"-"'),
-  level: required('医院级别不能为空'),
-  pubTraffic: required('公交信息不能为空'),
-}
+export const rules = medicalRules
 
 /** Longest texts the server takes. */
-export const MAX_LENGTH = { name: 100, desc: 1000, addr: 200, mobile: 20, level: 50, pubTraffic: 200 } as const
+export const MAX_LENGTH = MEDICAL_MAX_LENGTH
 
 const emptyForm = (): FormData => ({ name: '', desc: '', addr: '', mobile: '', picture: '', level: '', pubTraffic: '', longitude: 0, latitude: 0 })
 
@@ -63,14 +56,7 @@ export function createMedicalCareRelease(ctx: AppContext) {
     }
   }
 
-  function clearError(field: Field) {
-    if (state.errors[field]) delete state.errors[field]
-  }
-
-  function validate(): boolean {
-    state.errors = checkFields(state.formData, rules)
-    return Object.keys(state.errors).length === 0
-  }
+  const { clearError, validate } = createChecks<Field>(state, rules)
 
   async function submit() {
     if (state.submitting || !validate()) return

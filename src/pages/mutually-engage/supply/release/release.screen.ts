@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import { directoryPhoneRules, type FieldRule } from '@/common/rules'
-import { asText, checkFields, required, takePerson, type Person } from '../../components/directory'
+import { asText, takePerson, type Person } from '../../components/directory'
+import { createChecks, SUPPLY_MAX_LENGTH, supplyRules } from '../../components/rules'
 import { LIST_PAGE, type SupplyCategory } from '../types'
 
 export const MAX_PICTURES = 4
@@ -18,17 +18,10 @@ export interface FormData {
 export type Field = keyof FormData
 
 /** In form order; each failing field shows its first message. */
-export const rules: Record<Field, FieldRule[]> = {
-  title: required('标题不能为空'),
-  contents: required('正文不能为空'),
-  address: required('地址不能为空'),
-  contact: required('联系人不能为空'),
-  phone: directoryPhoneRules('联系电话不能为空', '联系电话格式不正确,不要输入"-"'),
-  category: required('类别不能为空'),
-}
+export const rules = supplyRules
 
 /** Longest texts the server takes. */
-export const MAX_LENGTH = { title: 50, contents: 2000, address: 200, contact: 50, phone: 20 } as const
+export const MAX_LENGTH = SUPPLY_MAX_LENGTH
 
 const emptyForm = (): FormData => ({ title: '', category: '', contents: '', address: '', contact: '', phone: '' })
 
@@ -61,14 +54,7 @@ export function createSupplyRelease(ctx: AppContext) {
     clearError('category')
   }
 
-  function clearError(field: Field) {
-    if (state.errors[field]) delete state.errors[field]
-  }
-
-  function validate(): boolean {
-    state.errors = checkFields(state.formData, rules)
-    return Object.keys(state.errors).length === 0
-  }
+  const { clearError, validate } = createChecks<Field>(state, rules)
 
   async function submit() {
     if (state.submitting || !validate()) return
