@@ -70,6 +70,17 @@ test.describe('access pass application', () => {
     expect(stored).toEqual([{ approve_state: '已申请', room_full_name: '3栋205室', card_category_key: 'JMCRK' }])
   })
 
+  test('a session that ends during a room search opens the sign-in with no sheet left over it', async ({ page, server, openApp }) => {
+    await openApp(HOME, { as: DEMO.resident })
+    const form = await new PassHome(page).apply()
+    await form.residence(COMPOUND)
+    const rooms = await form.openRooms()
+    await server.fault('/dev/app/x_room_assemble_control', 'expired')
+    await rooms.search('3栋')
+    await new AppFrame(page).expectTop('pages/public/login/login')
+    await expect(rooms.root).toBeHidden()
+  })
+
   test('a special pass without a picture is refused with the attachment message; with one it goes through', async ({ page, server, openApp }) => {
     await openApp(HOME, { as: DEMO.resident })
     const form = await new PassHome(page).apply()

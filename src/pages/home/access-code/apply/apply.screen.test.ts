@@ -189,6 +189,17 @@ describe('apply: back key', () => {
     expect(s.state.veryLiveForm.fromReason).toBe('探亲')
     expect(s.state.formData.name).toBe('林晓雨')
   })
+
+  it('covered by another page, every sheet closes and the form stays', async () => {
+    const { s } = await ready()
+    await s.selectRoom()
+    s.chooiseRoom({ id: 'r3', fullName: '1栋3室' })
+    s.state.showArea = true
+    s.state.datePicker = 'termValidity'
+    s.onHide()
+    expect([s.state.showRoom, s.state.showArea, s.state.showFromArea, s.state.datePicker]).toEqual([false, false, false, ''])
+    expect(s.state.formData).toMatchObject({ name: '林晓雨', roomId: 'r3', roomName: '1栋3室' })
+  })
 })
 
 describe('apply: submit by card type', () => {

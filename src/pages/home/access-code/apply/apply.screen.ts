@@ -403,6 +403,13 @@ export function createApply(ctx: AppContext) {
       else return false
       return true
     },
+    /** Covered by another page (the sign-in after a session ended): the sheets, drawn above every page, close. */
+    onHide() {
+      state.datePicker = ''
+      state.showFromArea = false
+      state.showArea = false
+      state.showRoom = false
+    },
     onUnload() {
       partner.cancel()
     },

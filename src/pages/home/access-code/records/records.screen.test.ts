@@ -186,7 +186,7 @@ describe('records: card type change', () => {
     expect(changes(fake).length).toBe(sentCount)
   })
 
-  it('the back key closes the region or date picker, then the sheet, before it leaves the list', async () => {
+  it('the back key closes the region or date picker, then the sheet, before it leaves the list; being covered closes them all', async () => {
     const { s } = await shown()
     s.openChange(rec(1))
     s.state.showFromArea = true
@@ -199,6 +199,10 @@ describe('records: card type change', () => {
       [false, '', false, false],
     ])
     expect(s.state.list.length).toBe(10)
+    s.openChange(rec(1))
+    s.state.datePicker = 'termValidity'
+    s.onHide()
+    expect([s.state.showSheet, s.state.datePicker]).toEqual([false, ''])
   })
 
   it('a failed change closes the sheet', async () => {

@@ -318,6 +318,12 @@ export function createRecords(ctx: AppContext) {
       else return false
       return true
     },
+    /** Covered by another page (the sign-in after a session ended): the sheets, drawn above every page, close. */
+    onHide() {
+      state.datePicker = ''
+      state.showFromArea = false
+      state.showSheet = false
+    },
     onUnload() {
       partner.cancel()
     },
