@@ -3,6 +3,7 @@
 import 'leaflet/dist/leaflet.css'
 import type * as Leaflet from 'leaflet'
 import { gcj02towgs84, wgs84togcj02 } from '../coords'
+import { pushOverlay } from '../navigation/overlays'
 import type { ChosenLocation } from '../types'
 
 export interface MapPickerConfig {
@@ -164,10 +165,11 @@ export async function chooseLocation(options: { latitude?: number; longitude?: n
   requestAnimationFrame(() => map.invalidateSize())
 
   return new Promise<ChosenLocation>((resolve, reject) => {
+    let dropOverlay = () => {}
     const close = () => {
+      dropOverlay()
       pending?.abort()
       document.removeEventListener('keydown', onKey)
-      window.removeEventListener('popstate', onBack)
       map.remove()
       root.remove()
     }
@@ -177,13 +179,12 @@ export async function chooseLocation(options: { latitude?: number; longitude?: n
         reject(new Error('cancel'))
       }
     }
-    // the back key closes the picker as a cancel; it must never stay over whatever page is shown next
-    const onBack = () => {
+    // The back key closes the picker as a cancel before any page sees it, so the form below stays.
+    dropOverlay = pushOverlay(() => {
       close()
       reject(new Error('cancel'))
-    }
+    })
     document.addEventListener('keydown', onKey)
-    window.addEventListener('popstate', onBack)
     cancel.addEventListener('click', () => {
       close()
       reject(new Error('cancel'))
