@@ -1,4 +1,5 @@
-import type { UiService } from '../types'
+import type { ModalResult, UiService } from '../types'
+import { pushOverlay } from '../navigation/overlays'
 
 type VantUi = typeof import('./vant-ui')
 
@@ -16,6 +17,9 @@ export function loadVantUi(): Promise<VantUi> {
 function withUi(run: (ui: VantUi) => void) {
   loadVantUi().then(run, () => undefined)
 }
+
+// Vant shows one dialog at a time: a newer one replaces the open one, whose caller is answered "cancel".
+let settleOpenDialog: ((confirm: boolean) => void) | null = null
 
 let loadingOpen = false
 // A result toast stays readable this long before a loading indicator may replace it.
@@ -69,15 +73,37 @@ export function createWebUi(): UiService {
         confirmButtonText: o.confirmText ?? '确定',
         cancelButtonText: o.cancelText ?? '取消',
         confirmButtonColor: '#2F6FD6',
+        closeOnPopstate: false,
       }
+      let v: VantUi
       try {
-        const v = await loadVantUi()
-        if (o.showCancel === false) await v.showDialog(opts)
-        else await v.showConfirmDialog(opts)
-        return { confirm: true, cancel: false }
+        v = await loadVantUi()
       } catch {
         return { confirm: false, cancel: true }
       }
+      settleOpenDialog?.(false)
+      return new Promise<ModalResult>((resolve) => {
+        let done = false
+        let dropOverlay = () => {}
+        const settle = (confirm: boolean) => {
+          if (done) return
+          done = true
+          if (settleOpenDialog === settle) settleOpenDialog = null
+          dropOverlay()
+          resolve({ confirm, cancel: !confirm })
+        }
+        settleOpenDialog = settle
+        // The back key closes the dialog as a cancel before any page sees it.
+        dropOverlay = pushOverlay(() => {
+          v.closeDialog()
+          settle(false)
+        })
+        const shown = o.showCancel === false ? v.showDialog(opts) : v.showConfirmDialog(opts)
+        shown.then(
+          () => settle(true),
+          () => settle(false),
+        )
+      })
     },
     async actionSheet(o) {
       try {

@@ -1,12 +1,13 @@
 // Vant's toast, dialog and action sheet with their styles: loaded on first use (or when the phone is
 // idle after the first page), so the entry bundle does not carry them.
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { ActionSheet, closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import { createApp, h, ref } from 'vue'
+import { pushOverlay } from '../navigation/overlays'
 
-export { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast }
+export { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast }
 
 export function showActionSheet(o: { title?: string; items: string[]; cancelText?: string }): Promise<number> {
   return new Promise((resolve) => {
@@ -14,9 +15,12 @@ export function showActionSheet(o: { title?: string; items: string[]; cancelText
     document.body.appendChild(host)
     const show = ref(true)
     let done = false
+    // The back key closes the sheet as a cancel before any page sees it.
+    const dropOverlay = pushOverlay(() => finish(-1))
     const finish = (i: number) => {
       if (done) return
       done = true
+      dropOverlay()
       show.value = false
       resolve(i)
       setTimeout(() => {
@@ -32,6 +36,7 @@ export function showActionSheet(o: { title?: string; items: string[]; cancelText
           actions: o.items.map((name) => ({ name })),
           cancelText: o.cancelText ?? '取消',
           closeOnClickAction: true,
+          closeOnPopstate: false,
           'onUpdate:show': (v: boolean) => {
             if (!v) finish(-1)
           },
