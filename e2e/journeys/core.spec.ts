@@ -1,5 +1,10 @@
-import { test, expect, DEMO } from '../support/fixtures'
+import { PNG } from 'pngjs'
+import { test, expect, DEMO, openOn } from '../support/fixtures'
 import { AppFrame } from '../pages/app'
+import { SupplyList } from '../pages/directories'
+import { HomePage } from '../pages/home'
+import { NewsTab, Search, pullDown } from '../pages/news'
+import { ServiceCatalogue } from '../pages/work'
 
 test.describe('app core', () => {
   test('the guide shows its picture and leaves for home after 5 s or at once on "跳过"', async ({ page, openApp }) => {
@@ -100,5 +105,154 @@ test.describe('app core', () => {
     expect(await app.storage('token')).toBeNull()
     expect(await app.storage('userInfo')).not.toBeNull()
     await expect(page.getByText('登录已过期', { exact: false })).toBeVisible()
+  })
+})
+
+/** A camera picture with no code in it: the scanner keeps looking. */
+function emptyPicture(): Buffer {
+  const png = new PNG({ width: 64, height: 64 })
+  png.data.fill(255)
+  return PNG.sync.write(png)
+}
+
+test.describe('the back key and the browser', () => {
+  test('back and forward walk the stack over several depths; a reload on an inner page opens it alone, and back leads home', async ({ page, openApp }) => {
+    const app = new AppFrame(page)
+    await openApp('pages/index/index')
+    await app.top().getByRole('button', { name: '请输入搜索内容' }).click()
+    await app.expectTop('pages/home/search/search')
+    const search = new Search(page)
+    await search.search('关于')
+    await expect(search.rows()).toHaveCount(10)
+    await search.open(/关于/)
+    expect(await app.depth()).toBe(3)
+
+    await app.back()
+    await app.expectTop('pages/home/search/search')
+    await expect(search.rows()).toHaveCount(10)
+    await expect(search.box()).toHaveValue('关于')
+    // forward steps are not part of the app: the page stays
+    await page.goForward({ waitUntil: 'commit' }).catch(() => undefined)
+    await page.waitForTimeout(300)
+    await app.expectTop('pages/home/search/search')
+    expect(await app.depth()).toBe(2)
+    await app.back()
+    await app.expectTop('pages/index/index')
+    expect(await app.depth()).toBe(1)
+
+    await app.top().getByRole('button', { name: '请输入搜索内容' }).click()
+    await search.search('关于')
+    await search.open(/关于/)
+    const address = page.url()
+    await page.reload()
+    expect(page.url()).toBe(address)
+    await app.expectTop('pages/home/news-info/news-info')
+    expect(await app.depth()).toBe(1)
+    await app.back()
+    // a reload is a new launch: home hands over to its guide first
+    await page.getByRole('button', { name: '跳过' }).click()
+    await app.expectTop('pages/index/index')
+    expect(await app.depth()).toBe(1)
+  })
+
+  test('the platform bar\'s back arrow is the back action', async ({ page, openApp }) => {
+    const app = new AppFrame(page)
+    await openApp('pages/work/work')
+    await new ServiceCatalogue(page).open('失物招领')
+    await app.top().getByRole('button', { name: '返回' }).click()
+    await app.expectTop('pages/work/work')
+    expect(await app.depth()).toBe(1)
+
+    await openApp('pages/report/index/index')
+    await app.top().getByRole('button', { name: '返回' }).click()
+    await app.expectTop('pages/index/index')
+  })
+
+  test('a pull-down refreshes only a page registered for it', async ({ page, openApp }) => {
+    const app = new AppFrame(page)
+    const lists: string[] = []
+    page.on('request', (r) => {
+      if (/\/list\/pagingByCondition\/1\//.test(r.url())) lists.push(r.url())
+    })
+    await openApp('pages/news/news')
+    await expect(new NewsTab(page).rows().first()).toBeVisible()
+    const before = lists.length
+    await pullDown(page)
+    await expect.poll(() => lists.length).toBeGreaterThan(before)
+
+    await openApp('pages/work/work')
+    await expect(app.top().getByRole('heading', { name: '残联服务', level: 3 })).toBeVisible()
+    await expect(app.top().locator('.van-pull-refresh')).toHaveCount(0)
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(r.url()))
+    await pullDown(page)
+    await page.waitForTimeout(500)
+    expect(asked.filter((u) => u.includes('/dev/app/'))).toEqual([])
+  })
+
+  test('the camera view closes on "取消" and on the back key, and the page below stays', async ({ newPhone }) => {
+    const phone = await newPhone({ camera: emptyPicture() })
+    await openOn(phone, 'pages/index/index', { as: DEMO.community })
+    const app = new AppFrame(phone)
+    const camera = phone.getByRole('dialog', { name: '扫码' })
+    await new HomePage(phone).entry('扫场所码').click()
+    await expect(camera).toBeVisible()
+    await camera.getByRole('button', { name: '取消' }).click()
+    await expect(camera).toHaveCount(0)
+    await app.expectTop('pages/index/index')
+
+    await new HomePage(phone).entry('扫场所码').click()
+    await expect(camera).toBeVisible()
+    await app.back()
+    await expect(camera).toHaveCount(0)
+    await app.expectTop('pages/index/index')
+    await expect(phone.getByRole('dialog')).toHaveCount(0)
+  })
+
+  test('the back key closes the map picker and keeps the form below with what was typed', async ({ page, openApp }) => {
+    const app = new AppFrame(page)
+    const release = 'pages/mutually-engage/medical-care/release/release'
+    await openApp('pages/mutually-engage/medical-care/index/index', { as: DEMO.resident })
+    await app.top().getByRole('button', { name: '发布' }).click()
+    await app.expectTop(release)
+    await app.top().getByPlaceholder('请输入社区名称').fill('城关社区卫生服务站')
+    await app.top().getByRole('button', { name: '获取地址' }).click()
+    const picker = page.getByRole('dialog', { name: '选择位置' })
+    await expect(picker).toBeVisible()
+    await app.back()
+    await expect(picker).toHaveCount(0)
+    await app.expectTop(release)
+    expect(await app.depth()).toBe(2)
+    await expect(app.top().getByPlaceholder('请输入社区名称')).toHaveValue('城关社区卫生服务站')
+  })
+
+  test('the back key closes a dialog as a cancel and keeps the page; the question comes again on the next tap', async ({ page, openApp }) => {
+    const app = new AppFrame(page)
+    await openApp('pages/interaction/interaction')
+    await SupplyList.open(page)
+    const ask = page.getByRole('dialog').filter({ hasText: '您未登录，去登录?' })
+    await app.top().getByRole('button', { name: '发布' }).click()
+    await expect(ask).toBeVisible()
+    await app.back()
+    await expect(ask).toBeHidden()
+    await app.expectTop(SupplyList.path)
+    expect(await app.depth()).toBe(2)
+    await app.top().getByRole('button', { name: '发布' }).click()
+    await expect(ask).toBeVisible()
+    await ask.getByRole('button', { name: '取消' }).click()
+    await expect(ask).toBeHidden()
+    expect(await app.storage('pageUrl')).toBeNull()
+
+    // on the main page the back key asks to quit; pressed again it only closes the question
+    await app.back()
+    await app.back()
+    await app.expectTop('pages/interaction/interaction')
+    expect(await app.depth()).toBe(1)
+    await app.back()
+    const quit = page.getByRole('dialog').filter({ hasText: '确认退出系统吗?' })
+    await expect(quit).toBeVisible()
+    await app.back()
+    await expect(quit).toBeHidden()
+    await app.expectTop('pages/interaction/interaction')
   })
 })
