@@ -26,6 +26,10 @@ export interface AppConfig {
   portalUrl: string
   /** rural-revitalisation site (home menu "乡村振兴") */
   ruralRevitalizationUrl: string
+  /** government service links: JSON record of service name -> address over the built-in ones */
+  workLinks: string
+  /** operators' bill-payment pages: JSON record of operator name -> address over the built-in ones */
+  payLinks: string
   versionName: string
   versionCode: string
 }
@@ -84,6 +88,8 @@ export function createConfig(source: Env = env): AppConfig {
     mapTileUrl: `${o}/tiles/{z}/{x}/{y}.png`,
     portalUrl: 'https://zwfw.osmira.gov.cn/',
     ruralRevitalizationUrl: 'https://xczx.osmira.gov.cn/',
+    workLinks: '',
+    payLinks: '',
     versionName: '1.2.7',
     versionCode: '100',
   }

@@ -1,6 +1,8 @@
 // The government services catalogue: departments, each with its services.
-// Addresses are deployment settings: VITE_WORK_LINKS (a JSON record of service name -> address)
-// replaces any of the defaults below at build time.
+// Addresses are deployment settings: `workLinks` of AppConfig (VITE_WORK_LINKS, a JSON record of
+// service name -> address) replaces any of the defaults below at build time.
+import { config } from '@/config'
+
 export interface WorkService {
   name: string
   url: string
@@ -140,4 +142,4 @@ export function buildWorkData(setting: unknown): WorkDepartment[] {
   }))
 }
 
-export const workData: WorkDepartment[] = buildWorkData(import.meta.env?.VITE_WORK_LINKS)
+export const workData: WorkDepartment[] = buildWorkData(config.workLinks)

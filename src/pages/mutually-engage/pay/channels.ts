@@ -1,6 +1,7 @@
 // The payment channels and the operators' bill-payment pages. The operators' addresses are
-// deployment settings: VITE_PAY_LINKS (a JSON record of operator name -> address) replaces any
-// of the defaults below at build time.
+// deployment settings: `payLinks` of AppConfig (VITE_PAY_LINKS, a JSON record of operator name ->
+// address) replaces any of the defaults below at build time.
+import { config } from '@/config'
 
 export interface PayChannel {
   icon: string
@@ -73,4 +74,4 @@ export function buildOperators(setting: unknown): Operator[] {
   })
 }
 
-export const operators: Operator[] = buildOperators(import.meta.env?.VITE_PAY_LINKS)
+export const operators: Operator[] = buildOperators(config.payLinks)
