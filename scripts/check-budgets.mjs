@@ -1,6 +1,6 @@
 // Size budgets of a build, read from its index.html and Vite's manifest (.vite/manifest.json):
-// - the entry: everything index.html loads before the first page (the entry chunk, its static
-//   imports, their styles) at most 70 KB gzip;
+// - the entry: index.html itself (its inline shell styles and scripts) and everything it loads
+//   before the first page (the entry chunk, its static imports, their styles) at most 70 KB gzip;
 // - each page's chunk (its script and its own styles) at most 25 KB gzip (the table also shows what
 //   opening the page fetches in all, with the shared chunks it imports); the region tree
 //   (src/data/regions.ts) is exempt by name, but must be a chunk of its own outside the entry;
@@ -79,7 +79,10 @@ export function checkBudgets(dir) {
     if (item) walk(item.key)
     else if (existsSync(join(dir, f)) && /\.(m?js|css)$/.test(f)) entryFiles.add(f)
   }
-  let entry = 0
+  // the page itself: its inline styles and scripts are part of what the first paint needs
+  const html = read('index.html')
+  let entry = gz(html)
+  for (const what of inlined(html.toString('utf8'))) problems.push(`index.html holds ${what}; it must be a file of its own`)
   for (const f of entryFiles) {
     if (!existsSync(join(dir, f))) {
       problems.push(`the entry names ${f}, which is not in the build`)
@@ -89,8 +92,9 @@ export function checkBudgets(dir) {
     entry += gz(data)
     for (const what of inlined(data.toString('utf8'))) problems.push(`entry file ${f} holds ${what}; it must be a file of its own`)
   }
-  rows.push({ name: 'entry (index.html before the first page)', files: [...entryFiles].sort(), gzip: entry, budget: BUDGETS.entry })
-  if (entry > BUDGETS.entry) problems.push(`entry is ${kb(entry)} gzip, over its budget of ${kb(BUDGETS.entry)} (${[...entryFiles].join(', ')})`)
+  const entryList = ['index.html', ...[...entryFiles].sort()]
+  rows.push({ name: 'entry (index.html and what it loads before the first page)', files: entryList, gzip: entry, budget: BUDGETS.entry })
+  if (entry > BUDGETS.entry) problems.push(`entry is ${kb(entry)} gzip, over its budget of ${kb(BUDGETS.entry)} (${entryList.join(', ')})`)
 
   // the pages: a page's own chunk and styles are budgeted; what its imports add beyond the entry
   // (what opening the page fetches in all) is shown beside it
@@ -124,7 +128,7 @@ export function checkBudgets(dir) {
     rows.push({ name: `${key} (exempt)`, files: [item.file], gzip: size, budget: null })
     if (entryFiles.has(item.file)) problems.push(`${key} (${item.file}) is loaded by the entry; only the screens that use it may load it`)
   }
-  return { ok: problems.length === 0, problems, rows, entry: { gzip: entry, files: [...entryFiles].sort() } }
+  return { ok: problems.length === 0, problems, rows, entry: { gzip: entry, files: entryList } }
 }
 
 export function formatTable(result) {

@@ -20,6 +20,8 @@ interface Fixture {
   /** manifest items besides the entry */
   items?: Record<string, { file: string; css?: string[]; imports?: string[]; isDynamicEntry?: boolean }>
   entryImports?: string[]
+  /** inline content of index.html's head (the boot shell's styles and scripts) */
+  head?: string
 }
 
 /** A small build: index.html, the Vite manifest, an entry, a page and the region tree chunk. */
@@ -39,7 +41,7 @@ function build(f: Fixture = {}): string {
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, 'assets', name), text)
   writeFileSync(
     join(dir, 'index.html'),
-    '<!doctype html><html><head><script type="module" crossorigin src="./assets/index-a1.js"></script></head>' +
+    `<!doctype html><html><head>${f.head ?? ''}<script type="module" crossorigin src="./assets/index-a1.js"></script></head>` +
       '<body><div id="app"></div><link rel="stylesheet" crossorigin href="./assets/index-a1.css"></body></html>',
   )
   const manifest = {
@@ -57,7 +59,7 @@ describe('size budgets', () => {
     const r = checkBudgets(build({ entryJs: noise(40), entryCss: noise(8) }))
     expect(r.problems).toEqual([])
     expect(r.ok).toBe(true)
-    expect(r.entry.files).toEqual(['assets/index-a1.css', 'assets/index-a1.js'])
+    expect(r.entry.files).toEqual(['index.html', 'assets/index-a1.css', 'assets/index-a1.js'])
     expect(r.rows.map((x: { name: string }) => x.name)).toContain('pages/index/index')
   })
 
@@ -70,6 +72,8 @@ describe('size budgets', () => {
       { entryJs: noise(40), entryImports: ['_vendor-d4.js'], files: { 'vendor-d4.js': noise(35) }, items: { '_vendor-d4.js': { file: 'assets/vendor-d4.js' } } },
       /entry is .*assets\/vendor-d4\.js/,
     ],
+    ['an entry over 70 KB through the inline styles of index.html', { entryJs: noise(50), head: `<style>${noise(21)}</style>` }, /entry is .*index\.html/],
+    ['a large picture inlined into index.html', { head: `<style>b{background:url(data:image/jpeg;base64,${randomBytes(2048).toString('base64')})}</style>` }, /index\.html holds an inlined picture/],
     ['the icon font inlined into the entry styles', { entryCss: '@font-face{src:url(data:font/woff2;base64,d09GMgAB)}' }, /inlined font/],
     ['a large picture inlined into the entry script', { entryJs: `const p="data:image/png;base64,${randomBytes(2048).toString('base64')}"` }, /inlined picture/],
     [
