@@ -1,5 +1,6 @@
 import { gcj02towgs84, metresBetween } from '../coords'
 import { parseUrl } from '../navigation/url'
+import { findPage, TAB_PAGES } from '@/pages'
 import type {
   ChosenLocation,
   HttpRequest,
@@ -159,6 +160,11 @@ export function createFakePlatform(init: { storage?: Record<string, string> } = 
     const { path, query } = parseUrl(url)
     f.nav.stack.push({ path, query, url })
   }
+  // Like the real stack: an unregistered path (or a tab switch to another page) fails and the stack stays.
+  const known = (url: string, tabs = false) => {
+    const { path } = parseUrl(url)
+    if (!findPage(path) || (tabs && !(TAB_PAGES as readonly string[]).includes(path))) throw new Error('unknown page: ' + url)
+  }
 
   const platform: Platform = {
     storage: {
@@ -290,10 +296,12 @@ export function createFakePlatform(init: { storage?: Record<string, string> } = 
     nav: {
       async navigateTo(url) {
         f.nav.calls.push({ kind: 'navigateTo', url })
+        known(url)
         navPush(url)
       },
       async redirectTo(url) {
         f.nav.calls.push({ kind: 'redirectTo', url })
+        known(url)
         f.nav.stack.pop()
         navPush(url)
       },
@@ -303,6 +311,7 @@ export function createFakePlatform(init: { storage?: Record<string, string> } = 
       },
       async switchTab(url) {
         f.nav.calls.push({ kind: 'switchTab', url })
+        known(url, true)
         f.nav.stack.pop()
         navPush(url)
       },
