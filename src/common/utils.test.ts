@@ -10,11 +10,14 @@ describe('getDistance', () => {
   it.each([
     [0.4, 0],
     [0.49, 0],
+    [0.5, 1],
     [0.50001, 1],
+    [2.5, 3],
     [1.49, 1],
     [12.2, 12],
   ])('%s km apart gives %s', (km, whole) => {
     expect(getDistance(112, 28, 112, 28 + deg(km))).toBe(whole)
+    expect(getDistance(112, 28 + deg(km), 112, 28)).toBe(whole)
   })
 })
 

@@ -15,7 +15,9 @@ export function getDistance(lng1: number, lat1: number, lng2: number, lat2: numb
   const a = radLat1 - radLat2
   const b = rad(lng1) - rad(lng2)
   const s = 2 * Math.asin(Math.sqrt(Math.sin(a / 2) ** 2 + Math.cos(radLat1) * Math.cos(radLat2) * Math.sin(b / 2) ** 2))
-  return Math.round(s * 6378.137)
+  // sin and asin leave a few units in the last place, so a distance of exactly half a kilometre
+  // would come out a hair short of it and round down: settle it to a micrometre first.
+  return Math.round(Math.round(s * 6378.137 * 1e9) / 1e9)
 }
 
 export function createUtils(platform: Platform, config: AppConfig) {
