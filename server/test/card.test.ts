@@ -188,6 +188,21 @@ describe('approval, the code and the pass home', () => {
     const r = await as(HOLDER, 'POST', `${CARD}/passcard/list/listFamilyPagingByCondition/1/size/10`, { id: own.id })
     expect([r.json.count, r.json.data]).toEqual([1, [{ name: '李明', telephone: '13900000005' }]])
   })
+
+  it('shows the co-residents only to a person approved for the room, not to whoever applies for it', async () => {
+    const family = '/passcard/list/listFamilyPagingByCondition/1/size/10'
+    const room = (await api(s, 'POST', '/x_room_assemble_control/jaxrs/room_anonymous/list/pagingAnonymousByCondition/1/size/10', { fullName: '2栋301室', xiaoquId: estate })).json.data[0]
+    insertPerson(s.db, { name: '陌生人', mobile: '13700000002', passwordHash: hashPasswordSync('Walk@12345') })
+    tokens.stranger = await login(s, '13700000002', 'Walk@12345')
+    const probe = await apply('stranger', { name: '陌生人', cardNo: '431124199001011234', telephone: '13700000002', roomId: room.id, roomName: room.fullName })
+    expect((await as('stranger', 'POST', CARD + family, { id: probe })).json).toMatchObject({ type: 'success', count: 0, data: [] })
+    // the holder's own pending record for a family member still shows the room's people
+    const records = (await as(HOLDER, 'POST', `${CARD}/passcard/list/pagingAnonymousByCondition/1/size/10`, {})).json.data as { id: string; approveState: string }[]
+    const pending = records.find((r) => r.approveState === '已申请')!
+    expect((await as(HOLDER, 'POST', CARD + family, { id: pending.id })).json.data.map((p: { name: string }) => p.name).sort()).toEqual(['李明', '王海燕'].sort())
+    await decide(probe, '通过')
+    expect((await as('stranger', 'POST', CARD + family, { id: probe })).json.count).toBe(2)
+  })
 })
 
 describe('card type change and card making', () => {

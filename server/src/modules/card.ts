@@ -554,12 +554,16 @@ export const module: StandInModule = {
       return ok(wire(req, r, true))
     })
 
-    // fetchRoomPeopelList: the other approved people of the room of one of the person's own records
+    // fetchRoomPeopelList: the other approved people of the room of one of the person's own records,
+    // for a person approved for that room. A pending application is anybody's to make, so it shows
+    // nobody's name and phone.
     ctx.api.post(`${BASE}/passcard/list/listFamilyPagingByCondition/:page/size/:size`, (req) => {
       const me = ctx.requireUser(req)
       const { size, offset } = paging(req)
       const b = body(req, obj({ id: str('记录编号', { max: 64 }) }))
       const mine = ownPass(db, me, b.id)
+      const resident = db.prepare('SELECT 1 FROM pass_cards WHERE person_id = ? AND room_id = ? AND approve_state = ?').get(me.id, mine.room_id, APPROVED)
+      if (!resident) return okPage([], 0)
       const args = [mine.room_id, APPROVED, mine.card_no]
       const from = `FROM (SELECT card_no, MAX(name) AS name, MAX(telephone) AS telephone, MIN(created_at) AS first
         FROM pass_cards WHERE room_id = ? AND approve_state = ? AND card_no <> ? GROUP BY card_no)`
