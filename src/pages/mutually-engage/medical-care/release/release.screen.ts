@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import { asText, takePerson, type Person } from '../../components/directory'
+import { asText, type Person } from '../../components/directory'
+import { createPublishing } from '../../components/publish'
 import { createChecks, MEDICAL_MAX_LENGTH, medicalRules } from '../../components/rules'
 import { LIST_PAGE } from '../types'
 
@@ -27,19 +28,13 @@ export const MAX_LENGTH = MEDICAL_MAX_LENGTH
 const emptyForm = (): FormData => ({ name: '', desc: '', addr: '', mobile: '', picture: '', level: '', pubTraffic: '', longitude: 0, latitude: 0 })
 
 export function createMedicalCareRelease(ctx: AppContext) {
-  const { ui, nav, map } = ctx.platform
+  const { map } = ctx.platform
   const state = reactive({
     formData: emptyForm(),
     userInfo: null as Person | null,
     errors: {} as Partial<Record<Field, string>>,
     submitting: false,
   })
-
-  async function getUserInfo() {
-    const person = await takePerson(ctx)
-    if (person) state.userInfo = person
-    return person
-  }
 
   async function chooseLocation() {
     try {
@@ -58,18 +53,13 @@ export function createMedicalCareRelease(ctx: AppContext) {
 
   const { clearError, validate } = createChecks<Field>(state, rules)
 
-  async function submit() {
-    if (state.submitting || !validate()) return
-    state.submitting = true
-    ui.showLoading('加载中...')
-    try {
-      const person = state.userInfo ?? (await getUserInfo())
-      if (!person) {
-        ui.hideLoading()
-        return
-      }
-      const f = state.formData
-      await ctx.service.addMedicalCare({
+  const publishing = createPublishing(ctx, state, validate, LIST_PAGE)
+  const { getUserInfo, toBack } = publishing
+
+  function submit() {
+    const f = state.formData
+    return publishing.submit((person) =>
+      ctx.service.addMedicalCare({
         name: f.name,
         desc: f.desc,
         addr: f.addr,
@@ -81,20 +71,8 @@ export function createMedicalCareRelease(ctx: AppContext) {
         pubTraffic: f.pubTraffic,
         createrId: asText(person.id),
         createrName: asText(person.name),
-      })
-      ui.hideLoading()
-      ctx.utils.showPrompt('发布成功')
-      await nav.redirectTo(LIST_PAGE).catch(() => undefined)
-    } catch {
-      // the request layer has shown why; the form keeps what was typed
-      ui.hideLoading()
-    } finally {
-      state.submitting = false
-    }
-  }
-
-  function toBack() {
-    return nav.redirectTo(LIST_PAGE).catch(() => undefined)
+      }),
+    )
   }
 
   return {

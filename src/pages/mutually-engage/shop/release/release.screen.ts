@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import { asText, takePerson, type Person } from '../../components/directory'
+import { asText, type Person } from '../../components/directory'
+import { createPublishing } from '../../components/publish'
 import { CATEGORY_PAGE, createShopFormOps, emptyShopForm, shopRules, type Choice, type ShopField } from '../shop'
 
 export function createShopRelease(ctx: AppContext) {
-  const { ui, nav } = ctx.platform
   const state = reactive({
     range: [] as Choice[],
     formData: emptyShopForm(),
@@ -14,25 +14,13 @@ export function createShopRelease(ctx: AppContext) {
   })
   const form = createShopFormOps(ctx, state)
 
-  async function getUserInfo() {
-    const person = await takePerson(ctx)
-    if (person) state.userInfo = person
-    return person
-  }
+  const publishing = createPublishing(ctx, state, form.validate, CATEGORY_PAGE)
+  const { getUserInfo, toBack } = publishing
 
-  async function submit() {
-    if (state.submitting || !form.validate()) return
-    state.submitting = true
-    ui.showLoading('加载中...')
-    try {
-      // the record may not have arrived yet on show: the shop needs its publisher
-      const person = state.userInfo ?? (await getUserInfo())
-      if (!person) {
-        ui.hideLoading()
-        return
-      }
-      const f = state.formData
-      await ctx.service.addShop({
+  function submit() {
+    const f = state.formData
+    return publishing.submit((person) =>
+      ctx.service.addShop({
         name: f.name,
         desc: f.desc,
         addr: f.addr,
@@ -43,20 +31,8 @@ export function createShopRelease(ctx: AppContext) {
         businessHours: f.businessHours,
         createrId: asText(person.id),
         createrName: asText(person.name),
-      })
-      ui.hideLoading()
-      ctx.utils.showPrompt('发布成功')
-      await nav.redirectTo(CATEGORY_PAGE).catch(() => undefined)
-    } catch {
-      // the request layer has shown why; the form keeps what was typed
-      ui.hideLoading()
-    } finally {
-      state.submitting = false
-    }
-  }
-
-  function toBack() {
-    return nav.redirectTo(CATEGORY_PAGE).catch(() => undefined)
+      }),
+    )
   }
 
   return {

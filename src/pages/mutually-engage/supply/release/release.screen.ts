@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import { asText, takePerson, type Person } from '../../components/directory'
+import { asText, type Person } from '../../components/directory'
+import { createPublishing } from '../../components/publish'
 import { createChecks, SUPPLY_MAX_LENGTH, supplyRules } from '../../components/rules'
 import { LIST_PAGE, type SupplyCategory } from '../types'
 
@@ -26,7 +27,6 @@ export const MAX_LENGTH = SUPPLY_MAX_LENGTH
 const emptyForm = (): FormData => ({ title: '', category: '', contents: '', address: '', contact: '', phone: '' })
 
 export function createSupplyRelease(ctx: AppContext) {
-  const { ui, nav } = ctx.platform
   const state = reactive({
     range: [
       { value: 'supply', text: '供应' },
@@ -39,12 +39,6 @@ export function createSupplyRelease(ctx: AppContext) {
     submitting: false,
   })
 
-  async function getUserInfo() {
-    const person = await takePerson(ctx)
-    if (person) state.userInfo = person
-    return person
-  }
-
   function uploadSuccess(list: unknown) {
     state.pictures = Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : []
   }
@@ -56,19 +50,13 @@ export function createSupplyRelease(ctx: AppContext) {
 
   const { clearError, validate } = createChecks<Field>(state, rules)
 
-  async function submit() {
-    if (state.submitting || !validate()) return
-    state.submitting = true
-    ui.showLoading('加载中...')
-    try {
-      // the record may not have arrived yet on show: the entry needs its publisher
-      const person = state.userInfo ?? (await getUserInfo())
-      if (!person) {
-        ui.hideLoading()
-        return
-      }
-      const f = state.formData
-      await ctx.service.addSupplyDemand({
+  const publishing = createPublishing(ctx, state, validate, LIST_PAGE)
+  const { getUserInfo, toBack } = publishing
+
+  function submit() {
+    const f = state.formData
+    return publishing.submit((person) =>
+      ctx.service.addSupplyDemand({
         title: f.title,
         category: f.category,
         contents: f.contents,
@@ -78,20 +66,8 @@ export function createSupplyRelease(ctx: AppContext) {
         pictures: state.pictures.length ? JSON.stringify(state.pictures) : '',
         createrId: asText(person.id),
         createrName: asText(person.name),
-      })
-      ui.hideLoading()
-      ctx.utils.showPrompt('发布成功')
-      await nav.redirectTo(LIST_PAGE).catch(() => undefined)
-    } catch {
-      // the request layer has shown why; the form keeps what was typed
-      ui.hideLoading()
-    } finally {
-      state.submitting = false
-    }
-  }
-
-  function toBack() {
-    return nav.redirectTo(LIST_PAGE).catch(() => undefined)
+      }),
+    )
   }
 
   return {

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { buildUrl } from '@/platform/navigation/url'
-import { parseItem, takePerson, type Person } from '@/pages/mutually-engage/components/directory'
+import { parseItem, type Person } from '@/pages/mutually-engage/components/directory'
+import { personLoader } from '@/pages/mutually-engage/components/publish'
 import { pickPlace } from '@/pages/mutually-engage/shop/shop'
 import { MY_RELEASE_PAGE } from '../../my-release/tabs'
 import { MEDICAL_MAX_LENGTH, coordinate, createChecks, medicalRules, pathSegment, saveThenLeave, textFields } from '../components/edit'
@@ -46,11 +47,7 @@ export function createMedicalCareEdit(ctx: AppContext) {
     if (await pickPlace(ctx, state.formData)) checks.clearError('addr')
   }
 
-  async function getUserInfo() {
-    const person = await takePerson(ctx)
-    if (person) state.userInfo = person
-    return person
-  }
+  const getUserInfo = personLoader(ctx, state)
 
   function toBack() {
     return nav.navigateTo(buildUrl(MY_RELEASE_PAGE, { type: MEDICAL_TAB })).catch(() => undefined)

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { buildUrl } from '@/platform/navigation/url'
-import { parseItem, takePerson, type Person } from '@/pages/mutually-engage/components/directory'
+import { parseItem, type Person } from '@/pages/mutually-engage/components/directory'
+import { personLoader } from '@/pages/mutually-engage/components/publish'
 import { MY_RELEASE_PAGE } from '../../my-release/tabs'
 import { HOUSEKEEPING_MAX_LENGTH, createChecks, housekeepingRules, pathSegment, saveThenLeave, textFields } from '../components/edit'
 
@@ -36,11 +37,7 @@ export function createHousekeepingEdit(ctx: AppContext) {
   })
   const checks = createChecks<Field>(state, housekeepingRules)
 
-  async function getUserInfo() {
-    const person = await takePerson(ctx)
-    if (person) state.userInfo = person
-    return person
-  }
+  const getUserInfo = personLoader(ctx, state)
 
   function toBack() {
     return nav.redirectTo(buildUrl(MY_RELEASE_PAGE, { type: HOUSEKEEPING_TAB })).catch(() => undefined)

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { buildUrl } from '@/platform/navigation/url'
-import { takePerson, type Person } from '@/pages/mutually-engage/components/directory'
+import type { Person } from '@/pages/mutually-engage/components/directory'
+import { personLoader } from '@/pages/mutually-engage/components/publish'
 import { createShopFormOps, shopRules, type Choice, type ShopField, type ShopForm } from '@/pages/mutually-engage/shop/shop'
 import { MY_RELEASE_PAGE, SHOP_TAB } from '../../my-release/tabs'
 import { coordinate, isRecord, pathSegment, saveThenLeave, textFields } from '../components/edit'
@@ -38,11 +39,7 @@ export function createShopEdit(ctx: AppContext) {
     }
   }
 
-  async function getUserInfo() {
-    const person = await takePerson(ctx)
-    if (person) state.userInfo = person
-    return person
-  }
+  const getUserInfo = personLoader(ctx, state)
 
   function toBack() {
     return nav.navigateTo(buildUrl(MY_RELEASE_PAGE, { type: SHOP_TAB })).catch(() => undefined)

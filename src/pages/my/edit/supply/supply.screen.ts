@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Query } from '@/platform/types'
-import { takePerson, type Person } from '@/pages/mutually-engage/components/directory'
+import type { Person } from '@/pages/mutually-engage/components/directory'
+import { personLoader } from '@/pages/mutually-engage/components/publish'
 import { parsePictureList } from '@/pages/mutually-engage/shop/shop'
 import { MY_RELEASE_PAGE } from '../../my-release/tabs'
 import { SUPPLY_MAX_LENGTH, createChecks, isRecord, pathSegment, saveThenLeave, supplyRules, textFields } from '../components/edit'
@@ -56,11 +57,7 @@ export function createSupplyEdit(ctx: AppContext) {
     }
   }
 
-  async function getUserInfo() {
-    const person = await takePerson(ctx)
-    if (person) state.userInfo = person
-    return person
-  }
+  const getUserInfo = personLoader(ctx, state)
 
   function uploadSuccess(list: unknown) {
     state.formData.pictures = Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : []
