@@ -21,10 +21,31 @@ export function preloadView(path: string): Promise<void> {
   return load ? load().then(() => undefined, () => undefined) : Promise.resolve()
 }
 
+const RELOADED = 'veltharo-reloaded-for'
+
+/**
+ * A page chunk that cannot be fetched while online belongs to an older build (a new one was
+ * deployed while the app was open): start the new build at that page, once.
+ */
+function reloadForNewBuild(path: string): boolean {
+  if (typeof navigator === 'undefined' || !navigator.onLine || typeof sessionStorage === 'undefined') return false
+  if (sessionStorage.getItem(RELOADED) === path) return false
+  sessionStorage.setItem(RELOADED, path)
+  location.hash = '#/' + path
+  location.reload()
+  return true
+}
+
 export function createPageLoader(ctx: AppContext) {
   return async (def: PageDef): Promise<PageModule> => {
     const load = views[`../${def.path}.vue`]
-    const m: ViewModule = load ? await load() : await import('./UnderConstruction.vue')
+    let m: ViewModule
+    try {
+      m = load ? await load() : await import('./UnderConstruction.vue')
+    } catch (e) {
+      if (reloadForNewBuild(def.path)) return new Promise<never>(() => undefined)
+      throw e
+    }
     return {
       view: m.default,
       createScreen: () => (m.createScreen ? m.createScreen(ctx) : {}),
