@@ -46,6 +46,7 @@ export function createPageLoader(ctx: AppContext) {
       if (reloadForNewBuild(def.path)) return new Promise<never>(() => undefined)
       throw e
     }
+    if (typeof sessionStorage !== 'undefined' && sessionStorage.getItem(RELOADED) === def.path) sessionStorage.removeItem(RELOADED)
     return {
       view: m.default,
       createScreen: () => (m.createScreen ? m.createScreen(ctx) : {}),
