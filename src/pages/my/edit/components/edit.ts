@@ -2,6 +2,7 @@
 // saving a record then leaving for the user's releases.
 import type { AppContext } from '@/app/context'
 import { asText, isRecord } from '@/pages/mutually-engage/components/directory'
+import { pathSegment } from '@/pages/mutually-engage/shop/shop'
 
 /**
  * Saves with "加载中..." shown; on success "编辑成功" takes the indicator's place and `leave` runs.
@@ -21,6 +22,28 @@ export async function saveThenLeave(ctx: AppContext, save: () => Promise<unknown
   ctx.utils.showPrompt('编辑成功')
   await leave()
   return true
+}
+
+/**
+ * Saves the record in `state.formData` once it passes `validate`, one save at a time; a record
+ * without an id (nothing loaded or handed over) is never sent.
+ */
+export async function saveRecord(
+  ctx: AppContext,
+  state: { formData: { id: unknown }; submitting: boolean },
+  validate: () => boolean,
+  save: (id: string) => Promise<unknown>,
+  leave: () => Promise<unknown>,
+): Promise<void> {
+  if (state.submitting || !validate()) return
+  const id = pathSegment(state.formData.id)
+  if (!id) return
+  state.submitting = true
+  try {
+    await saveThenLeave(ctx, () => save(id), leave)
+  } finally {
+    state.submitting = false
+  }
 }
 
 /** Text fields of a record as texts, so the inputs never show "undefined" or "null". */
@@ -47,4 +70,4 @@ export {
   supplyRules,
   type Rules,
 } from '@/pages/mutually-engage/components/rules'
-export { pathSegment } from '@/pages/mutually-engage/shop/shop'
+export { pathSegment }

@@ -6,7 +6,7 @@ import { parseItem, type Person } from '@/pages/mutually-engage/components/direc
 import { personLoader } from '@/pages/mutually-engage/components/publish'
 import { pickPlace } from '@/pages/mutually-engage/shop/shop'
 import { MY_RELEASE_PAGE } from '../../my-release/tabs'
-import { MEDICAL_MAX_LENGTH, coordinate, createChecks, medicalRules, pathSegment, saveThenLeave, textFields } from '../components/edit'
+import { coordinate, createChecks, MEDICAL_MAX_LENGTH, medicalRules, saveRecord, textFields } from '../components/edit'
 
 export const MEDICAL_TAB = 2
 const TEXT_FIELDS = ['id', 'name', 'desc', 'addr', 'mobile', 'picture', 'level', 'pubTraffic'] as const
@@ -53,17 +53,8 @@ export function createMedicalCareEdit(ctx: AppContext) {
     return nav.navigateTo(buildUrl(MY_RELEASE_PAGE, { type: MEDICAL_TAB })).catch(() => undefined)
   }
 
-  async function submit() {
-    if (state.submitting || !checks.validate()) return
-    const id = pathSegment(state.formData.id)
-    // only a handed-over record can be saved
-    if (!id) return
-    state.submitting = true
-    try {
-      await saveThenLeave(ctx, () => ctx.service.editMedicalCareById(id, { ...state.formData }), toBack)
-    } finally {
-      state.submitting = false
-    }
+  function submit() {
+    return saveRecord(ctx, state, checks.validate, (id) => ctx.service.editMedicalCareById(id, { ...state.formData }), toBack)
   }
 
   return {

@@ -5,7 +5,7 @@ import { buildUrl } from '@/platform/navigation/url'
 import { parseItem, type Person } from '@/pages/mutually-engage/components/directory'
 import { personLoader } from '@/pages/mutually-engage/components/publish'
 import { MY_RELEASE_PAGE } from '../../my-release/tabs'
-import { HOUSEKEEPING_MAX_LENGTH, createChecks, housekeepingRules, pathSegment, saveThenLeave, textFields } from '../components/edit'
+import { createChecks, HOUSEKEEPING_MAX_LENGTH, housekeepingRules, saveRecord, textFields } from '../components/edit'
 
 export const HOUSEKEEPING_TAB = 3
 const TEXT_FIELDS = ['id', 'companyName', 'companyIntro', 'address', 'telephone'] as const
@@ -43,17 +43,8 @@ export function createHousekeepingEdit(ctx: AppContext) {
     return nav.redirectTo(buildUrl(MY_RELEASE_PAGE, { type: HOUSEKEEPING_TAB })).catch(() => undefined)
   }
 
-  async function submit() {
-    if (state.submitting || !checks.validate()) return
-    const id = pathSegment(state.formData.id)
-    // only a handed-over record can be saved
-    if (!id) return
-    state.submitting = true
-    try {
-      await saveThenLeave(ctx, () => ctx.service.editHousekeepingById(id, { ...state.formData }), toBack)
-    } finally {
-      state.submitting = false
-    }
+  function submit() {
+    return saveRecord(ctx, state, checks.validate, (id) => ctx.service.editHousekeepingById(id, { ...state.formData }), toBack)
   }
 
   return {

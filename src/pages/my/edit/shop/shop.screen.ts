@@ -6,7 +6,7 @@ import type { Person } from '@/pages/mutually-engage/components/directory'
 import { personLoader } from '@/pages/mutually-engage/components/publish'
 import { createShopFormOps, shopRules, type Choice, type ShopField, type ShopForm } from '@/pages/mutually-engage/shop/shop'
 import { MY_RELEASE_PAGE, SHOP_TAB } from '../../my-release/tabs'
-import { coordinate, isRecord, pathSegment, saveThenLeave, textFields } from '../components/edit'
+import { coordinate, isRecord, pathSegment, saveRecord, textFields } from '../components/edit'
 
 const TEXT_FIELDS = ['id', 'name', 'desc', 'addr', 'mobile', 'catalogId', 'businessHours'] as const
 
@@ -45,17 +45,8 @@ export function createShopEdit(ctx: AppContext) {
     return nav.navigateTo(buildUrl(MY_RELEASE_PAGE, { type: SHOP_TAB })).catch(() => undefined)
   }
 
-  async function submit() {
-    if (state.submitting || !form.validate()) return
-    const id = pathSegment(state.formData.id)
-    // only a loaded shop can be saved
-    if (!id) return
-    state.submitting = true
-    try {
-      await saveThenLeave(ctx, () => ctx.service.editShopById(id, { ...state.formData }), toBack)
-    } finally {
-      state.submitting = false
-    }
+  function submit() {
+    return saveRecord(ctx, state, form.validate, (id) => ctx.service.editShopById(id, { ...state.formData }), toBack)
   }
 
   return {

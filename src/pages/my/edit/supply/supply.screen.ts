@@ -5,7 +5,7 @@ import type { Person } from '@/pages/mutually-engage/components/directory'
 import { personLoader } from '@/pages/mutually-engage/components/publish'
 import { parsePictureList } from '@/pages/mutually-engage/shop/shop'
 import { MY_RELEASE_PAGE } from '../../my-release/tabs'
-import { SUPPLY_MAX_LENGTH, createChecks, isRecord, pathSegment, saveThenLeave, supplyRules, textFields } from '../components/edit'
+import { createChecks, isRecord, pathSegment, saveRecord, SUPPLY_MAX_LENGTH, supplyRules, textFields } from '../components/edit'
 
 export const MAX_PICTURES = 4
 const TEXT_FIELDS = ['id', 'title', 'category', 'contents', 'address', 'contact', 'phone'] as const
@@ -67,18 +67,9 @@ export function createSupplyEdit(ctx: AppContext) {
     return nav.navigateTo(MY_RELEASE_PAGE).catch(() => undefined)
   }
 
-  async function submit() {
-    if (state.submitting || !checks.validate()) return
-    const id = pathSegment(state.formData.id)
-    // only a loaded entry can be saved
-    if (!id) return
-    state.submitting = true
-    try {
-      const f = state.formData
-      await saveThenLeave(ctx, () => ctx.service.editSupplyById(id, { ...f, pictures: f.pictures.length ? JSON.stringify(f.pictures) : '' }), toBack)
-    } finally {
-      state.submitting = false
-    }
+  function submit() {
+    const f = state.formData
+    return saveRecord(ctx, state, checks.validate, (id) => ctx.service.editSupplyById(id, { ...f, pictures: f.pictures.length ? JSON.stringify(f.pictures) : '' }), toBack)
   }
 
   return {
