@@ -255,4 +255,20 @@ test.describe('the back key and the browser', () => {
     await expect(quit).toBeHidden()
     await app.expectTop('pages/interaction/interaction')
   })
+
+  test('the back key closes the open picker of a page first', async ({ page, openApp }) => {
+    const app = new AppFrame(page)
+    await openApp('pages/mine/mine', { as: DEMO.resident })
+    await page.evaluate(() => (location.hash = '#/pages/home/filing/index/index'))
+    await app.expectTop('pages/home/filing/index/index')
+    const picker = page.locator('.van-popup').filter({ hasText: '请选择职业' })
+    await page.getByText('职业', { exact: true }).first().click()
+    await expect(picker).toBeVisible()
+    await app.back()
+    await expect(picker).toBeHidden()
+    await app.expectTop('pages/home/filing/index/index')
+    // the filing's own back key opens the home page
+    await app.back()
+    await app.expectTop('pages/index/index')
+  })
 })

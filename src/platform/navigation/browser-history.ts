@@ -1,3 +1,5 @@
+import { closeOpenPagePopup } from '../web/page-popups'
+import { setPagePopupCloser } from './overlays'
 import type { Entry, HistoryMirror, PageStack } from './stack'
 
 interface State {
@@ -37,6 +39,7 @@ export function bindBrowserHistory(stack: PageStack, quit: () => void): HistoryM
   }
 
   stack.requestBack = () => h.back()
+  setPagePopupCloser(() => closeOpenPagePopup())
   h.replaceState({ veltharo: true, idx: 0 } satisfies State, '', location.hash)
   h.pushState({ veltharo: true, idx: 1 } satisfies State, '', location.hash)
 

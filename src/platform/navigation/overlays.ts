@@ -10,10 +10,17 @@ export function pushOverlay(close: () => void): () => void {
   }
 }
 
-/** Closes the topmost overlay; false when none is open. */
+// Pop-ups drawn by the pages themselves (pickers, sheets) are closed by a finder the browser binding sets.
+let closePagePopup: () => boolean = () => false
+
+export function setPagePopupCloser(fn: () => boolean) {
+  closePagePopup = fn
+}
+
+/** Closes the topmost overlay, else an open pop-up of the page; false when none is open. */
 export function closeTopOverlay(): boolean {
   const close = open.pop()
-  if (!close) return false
+  if (!close) return closePagePopup()
   close()
   return true
 }
