@@ -7,12 +7,11 @@
 //   house_companies    one per firm; status is the approval state: "" when released, "通过" once
 //                      approved. The public list and the public read show approved firms only;
 //                      approval itself belongs to the county's back office (a test route here).
-import type { FastifyRequest } from 'fastify'
-import type { StandInModule, StandInContext } from '../types'
-import type { DB } from '../lib/db'
+import type { StandInModule } from '../types'
 import { optionalUser } from '../lib/auth'
 import { fail, ok, okPage } from '../lib/envelope'
 import { newId } from '../lib/ids'
+import { newestPage, ownRecordId } from '../lib/records'
 import { getPersonByMobile } from '../lib/persons'
 import { formatDateTime } from '../lib/time'
 import { body, idParam, num, obj, paging, str } from '../lib/validate'
@@ -120,21 +119,6 @@ function houseRecord(r: HouseRow): Record<string, unknown> {
     createTime: formatDateTime(r.created_at),
     updateTime: formatDateTime(r.updated_at),
   }
-}
-
-function pageOf<R>(db: DB, table: 'hospitals' | 'house_companies', where: string, args: unknown[], size: number, offset: number, map: (r: R) => unknown) {
-  const rows = db.prepare(`SELECT * FROM ${table} WHERE ${where} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`).all(...args, size, offset) as R[]
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...args) as { n: number }
-  return okPage(rows.map(map), n)
-}
-
-/** The caller's own record; another person's reads as absent. */
-function ownRow(ctx: StandInContext, req: FastifyRequest, table: 'hospitals' | 'house_companies'): string {
-  const me = ctx.requireUser(req)
-  const id = idParam(req)
-  const r = ctx.db.prepare(`SELECT creator_id FROM ${table} WHERE id = ?`).get(id) as { creator_id: string } | undefined
-  if (!r || r.creator_id !== me.id) fail('记录不存在', 404)
-  return id
 }
 
 // ---- demo data ----
@@ -268,7 +252,7 @@ export const module: StandInModule = {
     ctx.api.post(HOSPITAL + '/public/hospital/query/paging/:page/size/:size', (req) => {
       const { size, offset } = paging(req)
       body(req, obj({}))
-      return pageOf<HospitalRow>(db, 'hospitals', '1 = 1', [], size, offset, hospitalRecord)
+      return newestPage<HospitalRow>(db, 'hospitals', '1 = 1', [], size, offset, hospitalRecord)
     })
 
     // fetchMedicalCareInfo
@@ -297,12 +281,12 @@ export const module: StandInModule = {
       const me = ctx.requireUser(req)
       const { size, offset } = paging(req)
       body(req, mineFilter)
-      return pageOf<HospitalRow>(db, 'hospitals', 'creator_id = ?', [me.id], size, offset, hospitalRecord)
+      return newestPage<HospitalRow>(db, 'hospitals', 'creator_id = ?', [me.id], size, offset, hospitalRecord)
     })
 
     // editMedicalCareById: only the publisher
     ctx.api.put(HOSPITAL + '/hospital/:id', (req) => {
-      const id = ownRow(ctx, req, 'hospitals')
+      const id = ownRecordId(ctx, req, 'hospitals')
       const b = body(req, hospitalBody)
       db.prepare(
         'UPDATE hospitals SET name = ?, intro = ?, addr = ?, mobile = ?, level = ?, pub_traffic = ?, picture = ?, longitude = ?, latitude = ?, updated_at = ? WHERE id = ?',
@@ -317,7 +301,7 @@ export const module: StandInModule = {
       const { size, offset } = paging(req)
       const f = body(req, publicHouseFilter)
       if (f.status && f.status !== APPROVED) return okPage([], 0)
-      return pageOf<HouseRow>(db, 'house_companies', 'status = ?', [APPROVED], size, offset, houseRecord)
+      return newestPage<HouseRow>(db, 'house_companies', 'status = ?', [APPROVED], size, offset, houseRecord)
     })
 
     // fetchHousekeepingInfo: an approved firm, or one's own
@@ -347,13 +331,13 @@ export const module: StandInModule = {
       const { size, offset } = paging(req)
       const f = body(req, mineFilter)
       return f.status
-        ? pageOf<HouseRow>(db, 'house_companies', 'creator_id = ? AND status = ?', [me.id, f.status], size, offset, houseRecord)
-        : pageOf<HouseRow>(db, 'house_companies', 'creator_id = ?', [me.id], size, offset, houseRecord)
+        ? newestPage<HouseRow>(db, 'house_companies', 'creator_id = ? AND status = ?', [me.id, f.status], size, offset, houseRecord)
+        : newestPage<HouseRow>(db, 'house_companies', 'creator_id = ?', [me.id], size, offset, houseRecord)
     })
 
     // editHousekeepingById: only the publisher; the approval state stays as it is
     ctx.api.put(HOUSE + '/housecompany/:id', (req) => {
-      const id = ownRow(ctx, req, 'house_companies')
+      const id = ownRecordId(ctx, req, 'house_companies')
       const b = body(req, houseBody)
       db.prepare('UPDATE house_companies SET company_name = ?, company_intro = ?, address = ?, telephone = ?, updated_at = ? WHERE id = ?').run(
         b.companyName,

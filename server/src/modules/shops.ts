@@ -8,11 +8,11 @@
 //                   from the body). longitude/latitude are NULL for a shop without a place.
 //                   picture is the JSON text of a list of image addresses, or ""; the app's
 //                   forms never send one, so it is kept as stored on edit.
-import type { FastifyRequest } from 'fastify'
-import type { StandInContext, StandInModule } from '../types'
+import type { StandInModule } from '../types'
 import type { DB } from '../lib/db'
 import { fail, ok, okPage } from '../lib/envelope'
 import { newId } from '../lib/ids'
+import { newestPage, ownRecordId } from '../lib/records'
 import { getPersonByMobile } from '../lib/persons'
 import { formatDateTime } from '../lib/time'
 import { body, idParam, num, obj, paging, str } from '../lib/validate'
@@ -113,18 +113,7 @@ function shopRecord(r: ShopRow): Record<string, unknown> {
 }
 
 function shopPage(db: DB, where: string, args: unknown[], size: number, offset: number) {
-  const rows = db.prepare(`SELECT * FROM shops WHERE ${where} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`).all(...args, size, offset) as ShopRow[]
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM shops WHERE ${where}`).get(...args) as { n: number }
-  return okPage(rows.map(shopRecord), n)
-}
-
-/** The caller's own shop; another person's reads as absent. */
-function ownShop(ctx: StandInContext, req: FastifyRequest): string {
-  const me = ctx.requireUser(req)
-  const id = idParam(req)
-  const r = ctx.db.prepare('SELECT creator_id FROM shops WHERE id = ?').get(id) as { creator_id: string } | undefined
-  if (!r || r.creator_id !== me.id) fail('记录不存在', 404)
-  return id
+  return newestPage(db, 'shops', where, args, size, offset, shopRecord)
 }
 
 // ---- demo data ----
@@ -280,7 +269,7 @@ export const module: StandInModule = {
 
     // editShopById: only the publisher; creator, creation time and pictures stay as they are
     ctx.api.put(BASE + '/surroundings/entity/:id', (req) => {
-      const id = ownShop(ctx, req)
+      const id = ownRecordId(ctx, req, 'shops')
       const b = checked(db, body(req, shopBody))
       db.prepare(
         'UPDATE shops SET name = ?, addr = ?, longitude = ?, latitude = ?, mobile = ?, catalog_id = ?, business_hours = ?, intro = ?, updated_at = ? WHERE id = ?',

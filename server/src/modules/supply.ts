@@ -12,11 +12,12 @@
 // detail carries them.
 import type { StandInModule } from '../types'
 import type { DB } from '../lib/db'
-import { ApiError, fail, ok, okPage } from '../lib/envelope'
+import { ApiError, fail, ok } from '../lib/envelope'
 import { parseDataUrl } from '../lib/files'
 import { getPersonByMobile } from '../lib/persons'
 import { formatDateTime } from '../lib/time'
 import { newId } from '../lib/ids'
+import { newestPage, ownRecordId } from '../lib/records'
 import { body, idParam, obj, paging, str, type Check } from '../lib/validate'
 
 export const CATEGORIES = ['supply', 'demand'] as const
@@ -113,9 +114,7 @@ function record(r: Row, withPictures: boolean): Record<string, unknown> {
 }
 
 function page(db: DB, where: string, args: unknown[], size: number, offset: number) {
-  const rows = db.prepare(`SELECT * FROM trade_leads WHERE ${where} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`).all(...args, size, offset) as Row[]
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM trade_leads WHERE ${where}`).get(...args) as { n: number }
-  return okPage(rows.map((r) => record(r, false)), n)
+  return newestPage(db, 'trade_leads', where, args, size, offset, (r: Row) => record(r, false))
 }
 
 /** An entry's contents must hold more than white space, though its line breaks are kept. */
@@ -228,11 +227,8 @@ export const module: StandInModule = {
 
     // editSupplyById: only the publisher; the record keeps its creator and creation time
     ctx.api.put(BASE + '/trade/leads/:id', (req) => {
-      const me = ctx.requireUser(req)
-      const id = idParam(req)
-      const r = db.prepare('SELECT creator_id FROM trade_leads WHERE id = ?').get(id) as { creator_id: string } | undefined
       // another person's notice reads as absent
-      if (!r || r.creator_id !== me.id) fail('记录不存在', 404)
+      const id = ownRecordId(ctx, req, 'trade_leads')
       const b = body(req, entryBody)
       checkContents(b.contents)
       db.prepare(
