@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { buildUrl } from '@/platform/navigation/url'
-import { INTERACTION_PAGE, createPagedLoader } from '../../components/directory'
+import { createPagedLoader } from '../../components/directory'
+import { areaExits } from '../../components/area-exits'
 import { APPROVED, INFO_PAGE, RELEASE_PAGE, type HousekeepingEntry } from '../types'
 
 export const PAGE_SIZE = 15
@@ -23,13 +24,7 @@ export function createHousekeepingList(ctx: AppContext) {
     return nav.navigateTo(buildUrl(INFO_PAGE, { item: JSON.stringify(item) })).catch(() => undefined)
   }
 
-  function toRelease() {
-    return ctx.utils.toLogin(RELEASE_PAGE)
-  }
-
-  function toBack() {
-    return nav.redirectTo(INTERACTION_PAGE).catch(() => undefined)
-  }
+  const { toRelease, toBack, onBackPress } = areaExits(ctx, RELEASE_PAGE)
 
   return {
     state,
@@ -43,9 +38,6 @@ export function createHousekeepingList(ctx: AppContext) {
       return loader.getList()
     },
     onReachBottom: loader.getMore,
-    onBackPress() {
-      void toBack()
-      return true
-    },
+    onBackPress,
   }
 }

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { buildUrl } from '@/platform/navigation/url'
-import { INTERACTION_PAGE, asText, isRecord } from '../../components/directory'
+import { asText, isRecord } from '../../components/directory'
+import { areaExits } from '../../components/area-exits'
 import { CATALOG_SIZE, ICON_FILES, LIST_PAGE, RELEASE_PAGE, type ShopCategory } from '../shop'
 
 export function createShopCategories(ctx: AppContext) {
@@ -35,13 +36,7 @@ export function createShopCategories(ctx: AppContext) {
     return nav.navigateTo(buildUrl(LIST_PAGE, { name: asText(item.name), id: asText(item.id) })).catch(() => undefined)
   }
 
-  function toRelease() {
-    return ctx.utils.toLogin(RELEASE_PAGE)
-  }
-
-  function toBack() {
-    return nav.redirectTo(INTERACTION_PAGE).catch(() => undefined)
-  }
+  const { toRelease, toBack, onBackPress } = areaExits(ctx, RELEASE_PAGE)
 
   return {
     state,
@@ -53,9 +48,6 @@ export function createShopCategories(ctx: AppContext) {
     onShow() {
       return getShopCatalogList()
     },
-    onBackPress() {
-      void toBack()
-      return true
-    },
+    onBackPress,
   }
 }

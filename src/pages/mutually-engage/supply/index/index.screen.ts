@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { buildUrl } from '@/platform/navigation/url'
-import { INTERACTION_PAGE, createPagedLoader } from '../../components/directory'
+import { createPagedLoader } from '../../components/directory'
+import { areaExits } from '../../components/area-exits'
 import { CATEGORIES, INFO_PAGE, RELEASE_PAGE, type SupplyEntry } from '../types'
 
 export const PAGE_SIZE = 10
@@ -36,13 +37,7 @@ export function createSupplyList(ctx: AppContext) {
     ctx.utils.toCall(item.phone)
   }
 
-  function toRelease() {
-    return ctx.utils.toLogin(RELEASE_PAGE)
-  }
-
-  function toBack() {
-    return nav.redirectTo(INTERACTION_PAGE).catch(() => undefined)
-  }
+  const { toRelease, toBack, onBackPress } = areaExits(ctx, RELEASE_PAGE)
 
   return {
     state,
@@ -58,9 +53,6 @@ export function createSupplyList(ctx: AppContext) {
       return loader.getList()
     },
     onReachBottom: loader.getMore,
-    onBackPress() {
-      void toBack()
-      return true
-    },
+    onBackPress,
   }
 }
