@@ -4,7 +4,8 @@ import { firstFailure, idCardRules, mobileRules, type FieldRule } from '@/common
 import type { RegionNode } from '@/data/regions'
 import type { Query } from '@/platform/types'
 import { StorageKeys } from '@/storage-keys'
-import { pickedDate, pickedRegion, pruneTree, toCardOptions, type CardOption } from '../pass'
+import { closePicker, closePickers, emptyLive, nonLocalRules, pickDate, pickFromArea, type DateField, type LiveForm, type RegionPick } from '../components/former-residence'
+import { pruneTree, toCardOptions, type CardOption } from '../pass'
 import { createPartner, residentVerdict } from '../partner'
 
 export const COUNTY = 'Osmira县'
@@ -41,16 +42,10 @@ export interface ApplyForm {
   fromTime?: string
 }
 
-export interface VeryLiveForm {
-  fromArea: string
-  fromAreaValue: string
-  fromReason: string
-  fromTimeStr: string
-  preLeaveTimeStr: string
-}
+export type VeryLiveForm = LiveForm
+export type { DateField }
 
 type ErrorField = keyof ApplyForm | keyof VeryLiveForm
-export type DateField = 'termValidity' | 'fromTimeStr' | 'preLeaveTimeStr'
 
 const required = (message: string): FieldRule[] => [{ required: true, message }]
 
@@ -65,12 +60,6 @@ const mainRules: [keyof ApplyForm, FieldRule[]][] = [
 const reasonRules: [keyof ApplyForm, FieldRule[]][] = [
   ['applyReason', required('申请原因不能为空')],
   ['termValidity', required('有效期不能为空')],
-]
-const nonLocalRules: [keyof VeryLiveForm, FieldRule[]][] = [
-  ['fromAreaValue', required('原居住地不能为空')],
-  ['fromReason', required('入住原因不能为空')],
-  ['fromTimeStr', required('入住时间不能为空')],
-  ['preLeaveTimeStr', required('离开时间不能为空')],
 ]
 
 /** Card types that need a reason, a validity date and a picture. */
@@ -110,7 +99,7 @@ export function createApply(ctx: AppContext) {
       preLeaveTime: '',
       prove: '',
     } as ApplyForm,
-    veryLiveForm: { fromArea: '', fromAreaValue: '', fromReason: '', fromTimeStr: '', preLeaveTimeStr: '' } as VeryLiveForm,
+    veryLiveForm: emptyLive(),
     areaList: [] as UnitNode[],
     range: [] as CardOption[],
     cardKey: '',
@@ -249,28 +238,12 @@ export function createApply(ctx: AppContext) {
   }
 
   /** The former residence was picked in the region picker. */
-  function pickerChange(path: readonly ({ text?: string; value?: string } | undefined)[]) {
-    const r = pickedRegion(path)
-    state.veryLiveForm.fromArea = r.fromArea
-    state.veryLiveForm.fromAreaValue = r.fromAreaValue
-    state.errors.fromAreaValue = ''
-    state.showFromArea = false
+  function pickerChange(path: readonly (RegionPick | undefined)[]) {
+    pickFromArea(state, path)
   }
 
   function datetimeChange(field: DateField, values: readonly (string | number)[]) {
-    const date = pickedDate(values)
-    if (field === 'termValidity') {
-      state.formData.termValidity = date
-      state.formData.preLeaveTime = date
-    } else if (field === 'preLeaveTimeStr') {
-      state.veryLiveForm.preLeaveTimeStr = date
-      state.formData.preLeaveTime = date
-    } else {
-      state.veryLiveForm.fromTimeStr = date
-      state.formData.fromTime = date
-    }
-    state.errors[field] = ''
-    state.datePicker = ''
+    pickDate(state, field, values)
   }
 
   function changeUpload() {
@@ -396,17 +369,15 @@ export function createApply(ctx: AppContext) {
     },
     /** The back key closes an open picker or the room sheet first, so the form under it stays. */
     onBackPress() {
-      if (state.datePicker !== '') state.datePicker = ''
-      else if (state.showFromArea) state.showFromArea = false
-      else if (state.showArea) state.showArea = false
+      if (closePicker(state)) return true
+      if (state.showArea) state.showArea = false
       else if (state.showRoom) state.showRoom = false
       else return false
       return true
     },
     /** Covered by another page (the sign-in after a session ended): the sheets, drawn above every page, close. */
     onHide() {
-      state.datePicker = ''
-      state.showFromArea = false
+      closePickers(state)
       state.showArea = false
       state.showRoom = false
     },

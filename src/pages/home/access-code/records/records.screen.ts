@@ -2,7 +2,8 @@ import { markRaw, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { firstFailure, type FieldRule } from '@/common/rules'
 import type { RegionNode } from '@/data/regions'
-import { APPROVED, PAGES, pickedDate, pickedRegion, toCardOptions, type CardOption, type PassRecord } from '../pass'
+import { closePicker, closePickers, emptyLive, nonLocalRules, pickDate, pickFromArea, type DateField, type LiveForm, type RegionPick } from '../components/former-residence'
+import { APPROVED, PAGES, toCardOptions, type CardOption, type PassRecord } from '../pass'
 import { createPartner, residentVerdict } from '../partner'
 
 export const WITH_PROVE = ['TSTXK', 'LSCXK']
@@ -16,27 +17,14 @@ export interface ChangeForm {
   fromTime?: string
 }
 
-export interface ChangeLiveForm {
-  fromArea: string
-  fromAreaValue: string
-  fromReason: string
-  fromTimeStr: string
-  preLeaveTimeStr: string
-}
+export type ChangeLiveForm = LiveForm
+export type { DateField }
 
 type ErrorField = keyof ChangeForm | keyof ChangeLiveForm
-export type DateField = 'termValidity' | 'fromTimeStr' | 'preLeaveTimeStr'
 
 const emptyForm = (): ChangeForm => ({ targetCardCategoryId: '', applyReason: '', termValidity: '', preLeaveTime: '', prove: '' })
-const emptyLive = (): ChangeLiveForm => ({ fromArea: '', fromAreaValue: '', fromReason: '', fromTimeStr: '', preLeaveTimeStr: '' })
 
 const required = (message: string): FieldRule[] => [{ required: true, message }]
-const nonLocalRules: [keyof ChangeLiveForm, FieldRule[]][] = [
-  ['fromAreaValue', required('原居住地不能为空')],
-  ['fromReason', required('入住原因不能为空')],
-  ['fromTimeStr', required('入住时间不能为空')],
-  ['preLeaveTimeStr', required('离开时间不能为空')],
-]
 
 /** What the card-making screen is handed over. */
 export function recordSummary(r: PassRecord) {
@@ -184,28 +172,12 @@ export function createRecords(ctx: AppContext) {
     return WITH_PROVE.includes(state.targetCardCategoryKey)
   }
 
-  function pickerChange(path: readonly ({ text?: string; value?: string } | undefined)[]) {
-    const r = pickedRegion(path)
-    state.veryLiveForm.fromArea = r.fromArea
-    state.veryLiveForm.fromAreaValue = r.fromAreaValue
-    state.errors.fromAreaValue = ''
-    state.showFromArea = false
+  function pickerChange(path: readonly (RegionPick | undefined)[]) {
+    pickFromArea(state, path)
   }
 
   function datetimeChange(field: DateField, values: readonly (string | number)[]) {
-    const date = pickedDate(values)
-    if (field === 'termValidity') {
-      state.formData.termValidity = date
-      state.formData.preLeaveTime = date
-    } else if (field === 'preLeaveTimeStr') {
-      state.veryLiveForm.preLeaveTimeStr = date
-      state.formData.preLeaveTime = date
-    } else {
-      state.veryLiveForm.fromTimeStr = date
-      state.formData.fromTime = date
-    }
-    state.errors[field] = ''
-    state.datePicker = ''
+    pickDate(state, field, values)
   }
 
   function uploadSuccess(list: string[]) {
@@ -312,16 +284,14 @@ export function createRecords(ctx: AppContext) {
     },
     /** The back key closes an open picker or the change sheet first, so the list stays. */
     onBackPress() {
-      if (state.datePicker !== '') state.datePicker = ''
-      else if (state.showFromArea) state.showFromArea = false
-      else if (state.showSheet) state.showSheet = false
+      if (closePicker(state)) return true
+      if (state.showSheet) state.showSheet = false
       else return false
       return true
     },
     /** Covered by another page (the sign-in after a session ended): the sheets, drawn above every page, close. */
     onHide() {
-      state.datePicker = ''
-      state.showFromArea = false
+      closePickers(state)
       state.showSheet = false
     },
     onUnload() {
