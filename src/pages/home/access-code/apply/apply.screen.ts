@@ -4,7 +4,7 @@ import { firstFailure, idCardRules, mobileRules, type FieldRule } from '@/common
 import type { RegionNode } from '@/data/regions'
 import type { Query } from '@/platform/types'
 import { StorageKeys } from '@/storage-keys'
-import { closePicker, closePickers, emptyLive, nonLocalRules, pickDate, pickFromArea, type DateField, type LiveForm, type RegionPick } from '../components/former-residence'
+import { closePicker, closePickers, emptyLive, nonLocalRules, pickDate, proveRules, pickFromArea, type DateField, type LiveForm, type RegionPick } from '../components/former-residence'
 import { pruneTree, toCardOptions, type CardOption } from '../pass'
 import { createPartner, residentVerdict } from '../partner'
 
@@ -56,10 +56,6 @@ const mainRules: [keyof ApplyForm, FieldRule[]][] = [
   ['estateId', required('居住地不能为空')],
   ['roomName', required('房间号不能为空')],
   ['cardCategoryId', required('卡类别不能为空')],
-]
-const reasonRules: [keyof ApplyForm, FieldRule[]][] = [
-  ['applyReason', required('申请原因不能为空')],
-  ['termValidity', required('有效期不能为空')],
 ]
 
 /** Card types that need a reason, a validity date and a picture. */
@@ -277,7 +273,7 @@ export function createApply(ctx: AppContext) {
 
   function validateMain(): boolean {
     state.errors = {}
-    const rules = withProve() ? [...mainRules, ...reasonRules] : mainRules
+    const rules = withProve() ? [...mainRules, ...proveRules] : mainRules
     return check(rules, state.formData as unknown as Record<keyof ApplyForm, unknown>)
   }
 

@@ -39,6 +39,12 @@ export const emptyLive = (): LiveForm => ({ fromArea: '', fromAreaValue: '', fro
 
 const required = (message: string): FieldRule[] => [{ required: true, message }]
 
+/** For the card types that need a picture. */
+export const proveRules: ['applyReason' | 'termValidity', FieldRule[]][] = [
+  ['applyReason', required('申请原因不能为空')],
+  ['termValidity', required('有效期不能为空')],
+]
+
 export const nonLocalRules: [keyof LiveForm, FieldRule[]][] = [
   ['fromAreaValue', required('原居住地不能为空')],
   ['fromReason', required('入住原因不能为空')],

@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { firstFailure, type FieldRule } from '@/common/rules'
 import type { RegionNode } from '@/data/regions'
-import { closePicker, closePickers, emptyLive, nonLocalRules, pickDate, pickFromArea, type DateField, type LiveForm, type RegionPick } from '../components/former-residence'
+import { closePicker, closePickers, emptyLive, nonLocalRules, pickDate, proveRules, pickFromArea, type DateField, type LiveForm, type RegionPick } from '../components/former-residence'
 import { APPROVED, PAGES, toCardOptions, type CardOption, type PassRecord } from '../pass'
 import { createPartner, residentVerdict } from '../partner'
 
@@ -203,7 +203,7 @@ export function createRecords(ctx: AppContext) {
   async function confirmChange() {
     state.errors = {}
     const rules: [keyof ChangeForm, FieldRule[]][] = [['targetCardCategoryId', required('变更卡类型不能为空')]]
-    if (withProve()) rules.push(['applyReason', required('申请原因不能为空')], ['termValidity', required('有效期不能为空')])
+    if (withProve()) rules.push(...proveRules)
     if (!check(rules, state.formData as unknown as Record<keyof ChangeForm, unknown>)) return
     if (state.formData.targetCardCategoryId === state.currentType) {
       utils.showPrompt('卡类型未变化')
