@@ -47,7 +47,7 @@ function stage(name, ok, counts) {
   summary.push(`${ok ? 'ok  ' : 'FAIL'} ${name}${counts ? ` (${counts.passed} passed, ${counts.failed} failed)` : ''}`)
 }
 
-stage('typecheck', run('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) && run('typecheck server and journeys', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']))
+stage('typecheck', run('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) && run('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']) && run('typecheck journeys', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']))
 stage('lint', run('lint', 'npx', ['eslint', '.']))
 
 rmSync('test-results/unit.json', { force: true })
