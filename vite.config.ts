@@ -3,10 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { iconFontFile } from './build/icon-font'
-import { shellFirst } from './build/shell-first'
-import { pwa } from './build/pwa'
-import { fontScale } from './build/font-scale'
+import { iconFontFile } from './build/icon-font.ts'
+import { shellFirst } from './build/shell-first.ts'
+import { pwa } from './build/pwa.ts'
+import { fontScale } from './build/font-scale.ts'
 
 const PWA = {
   name: 'Veltharo',
@@ -34,6 +34,8 @@ export default defineConfig({
     reportCompressedSize: false,
     // scripts/check-budgets.mjs reads which chunk belongs to which page from it
     manifest: true,
+    // the service-worker plugin is slow by design (it hashes every file); the timing notice is noise
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
   server: { host: '127.0.0.1' },
 })
