@@ -351,3 +351,65 @@ describe('back key and sharing', () => {
     expect(fake.quitCount).toBe(1)
   })
 })
+
+describe('role tools and the waiting count', () => {
+  const APPROVE = 'POST /x_card_assemble_control/jaxrs/passcard/list/listApprovePagingByCondition/1/size/1'
+  const first = (s: ReturnType<typeof createIndex>) => s.state.menuList[0].name
+  const order = (s: ReturnType<typeof createIndex>) => [...s.state.menuList, ...s.state.menuMoreList].map((m) => m.name)
+  const standard = ['党建云', '微心愿', '乡村振兴', '便民服务', '惠企服务', 'Zorvik城无忧', '防疫专区', 'Talvesk', '人居环境', '扫场所码', '敬老专区', '出入管理', '制卡审核']
+
+  it.each([
+    ['signed out', { privacyShow: 'false', isOnce: 'no' }, standard],
+    ['a resident', signedIn(), standard],
+    ['SheQu', signedIn({ ...resident, woRoleList: [{ name: 'SheQu' }] }), ['制卡审核', ...standard.filter((n) => n !== '制卡审核')]],
+    ['WuYe', signedIn({ ...resident, woRoleList: [{ name: 'WuYe' }] }), ['出入管理', ...standard.filter((n) => n !== '出入管理')]],
+    ['both', signedIn({ ...resident, woRoleList: [{ name: 'SheQu' }, { name: 'WuYe' }] }), ['出入管理', '制卡审核', ...standard.filter((n) => n !== '出入管理' && n !== '制卡审核')]],
+    ['a role kept from an ended session', { ...signedIn({ ...resident, woRoleList: [{ name: 'WuYe' }] }), token: '' }, standard],
+  ])('%s: menu order', async (_who, storage, names) => {
+    const { s } = setup(storage, { [APPROVE]: success([], { count: 0 }) })
+    await s.onShow()
+    expect(order(s)).toEqual(names)
+    expect([s.state.menuList.length, s.state.menuMoreList.length]).toEqual([6, 7])
+  })
+
+  it('the order follows a sign-in and a sign-out on the next show', async () => {
+    const { s, fake } = setup({ privacyShow: 'false', isOnce: 'no' }, { [APPROVE]: success([], { count: 2 }) })
+    await s.onShow()
+    expect(first(s)).toBe('党建云')
+    fake.storage.set('token', 't')
+    fake.storage.set('userInfo', JSON.stringify({ ...resident, woRoleList: [{ name: 'SheQu' }] }))
+    await s.onShow()
+    expect([first(s), s.state.waitingCount]).toEqual(['制卡审核', 2])
+    fake.storage.delete('token')
+    await s.onShow()
+    expect([first(s), s.state.waitingCount]).toEqual(['党建云', 0])
+  })
+
+  it('counts what waits on every show, quietly: a failure or an ended session shows nothing and opens nothing', async () => {
+    let reply: unknown = success([{ id: 'p1' }], { count: 3 })
+    const { s, fake } = setup(signedIn({ ...resident, woRoleList: [{ name: 'SheQu' }] }), { [APPROVE]: () => reply })
+    await s.onShow()
+    expect(s.state.waitingCount).toBe(3)
+    const asked = fake.requests.filter((r) => r.url.endsWith('listApprovePagingByCondition/1/size/1'))
+    expect(asked.map((r) => [r.data, r.headers?.['x-token']])).toEqual([[{ approveState: '待审核' }, 't']])
+    reply = success([], { count: 0 })
+    await s.onShow()
+    expect(s.state.waitingCount).toBe(0)
+    reply = { statusCode: 500, data: 'oops' }
+    fake.toasts.length = 0
+    await s.onShow()
+    expect(s.state.waitingCount).toBe(0)
+    reply = { type: 'error', message: '登录已过期,请重新登录' }
+    await s.onShow()
+    expect(fake.toasts).toEqual([])
+    expect(fake.nav.calls.filter((c) => c.url?.includes('login'))).toEqual([])
+  })
+
+  it('no count is asked for anybody but community staff, nor before consent or on the show that hands over to the guide', async () => {
+    const { s, fake } = setup(signedIn(), { [APPROVE]: success([], { count: 5 }) })
+    await s.onShow()
+    const staff = setup({ ...signedIn({ ...resident, woRoleList: [{ name: 'SheQu' }] }), isOnce: 'yes' }, { [APPROVE]: success([], { count: 5 }) })
+    await staff.s.onShow()
+    for (const f of [fake, staff.fake]) expect(f.requests.some((r) => r.url.includes('listApprovePaging'))).toBe(false)
+  })
+})

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { exitOnBack } from '@/common/main-page'
+import { fetchWaitingCount } from '@/common/waiting'
 import type { NewsRecord } from '@/components/news'
 import { StorageKeys } from '@/storage-keys'
 
@@ -91,6 +92,25 @@ export function createMenus(portalUrl: string, ruralUrl: string) {
 /** The role each guarded menu item needs. */
 export const REQUIRED_ROLE: Record<string, string> = { 出入管理: 'WuYe', 制卡审核: 'SheQu' }
 
+/** The menu items of the roles a person holds, in menu order. */
+export function roleTools(items: readonly MenuItem[], roles: readonly string[]): MenuItem[] {
+  return items.filter((m) => {
+    const need = REQUIRED_ROLE[m.name]
+    return !!need && roles.includes(need)
+  })
+}
+
+/**
+ * The two menu rows for a person's roles: the tools of the roles held come first, the rest keep
+ * their order, and each row keeps its length. Without a role the rows are as they were.
+ */
+export function arrangeMenus(rows: { menuList: readonly MenuItem[]; menuMoreList: readonly MenuItem[] }, roles: readonly string[]) {
+  const all = [...rows.menuList, ...rows.menuMoreList]
+  const tools = roleTools(all, roles)
+  const ordered = [...tools, ...all.filter((m) => !tools.includes(m))]
+  return { menuList: ordered.slice(0, rows.menuList.length), menuMoreList: ordered.slice(rows.menuList.length) }
+}
+
 export const serviceList = [
   { title: '法律服务', desc: '请律师、办公证', img: 'law.png', index: 1 },
   { title: '人社服务', desc: '招聘信息查询', img: 'human-society.png', index: 3 },
@@ -171,7 +191,8 @@ type Gate = { kind: 'login' } | { kind: 'noUser' } | { kind: 'incomplete' } | { 
 export function createIndex(ctx: AppContext) {
   const { platform, service, utils, config } = ctx
   const { storage, nav, ui } = platform
-  const { menuList, menuMoreList } = createMenus(config.portalUrl, config.ruralRevitalizationUrl)
+  const menus = createMenus(config.portalUrl, config.ruralRevitalizationUrl)
+  const { menuList, menuMoreList } = menus
 
   const state = reactive({
     currentTemperature: '',
@@ -196,6 +217,8 @@ export function createIndex(ctx: AppContext) {
     indicatorDots: true,
     autoplay: true,
     duration: 500,
+    /** applications waiting for community staff, shown on "制卡审核"; 0 shows nothing */
+    waitingCount: 0,
   })
 
   // The weather is asked once per page life, and only on a show that loads content (not before
@@ -294,6 +317,19 @@ export function createIndex(ctx: AppContext) {
     if (!state.token) return []
     const list = storage.getJSON<Person>(StorageKeys.userInfo)?.woRoleList
     return Array.isArray(list) ? list.map((r) => String(r?.name ?? '')) : []
+  }
+
+  /** The signed-in person's tools lead the menu; for community staff, how many applications wait. */
+  function showRoleTools(loadCount: boolean) {
+    const held = roles()
+    const rows = arrangeMenus(menus, held)
+    state.menuList = rows.menuList
+    state.menuMoreList = rows.menuMoreList
+    if (!held.includes(REQUIRED_ROLE['制卡审核'])) {
+      state.waitingCount = 0
+      return
+    }
+    if (loadCount) return fetchWaitingCount(ctx).then((n) => (state.waitingCount = n))
   }
 
   function toSubpage(it: MenuItem) {
@@ -409,14 +445,18 @@ export function createIndex(ctx: AppContext) {
     toPrivacy: () => utils.toExternalPpage('隐私协议', config.imgUrl + 'privacy.htm', ''),
     agreePrivacy,
     exitApp,
+    showRoleTools,
     onShow() {
       state.token = storage.getText(StorageKeys.token)
-      if (!storage.getText(StorageKeys.privacyShow)) {
+      const consent = !!storage.getText(StorageKeys.privacyShow)
+      const guide = consent && storage.getText(StorageKeys.isOnce) === 'yes'
+      const counting = showRoleTools(consent && !guide)
+      if (!consent) {
         state.privacyShow = true
         return
       }
-      if (storage.getText(StorageKeys.isOnce) === 'yes') return nav.redirectTo(GUIDE).catch(() => undefined)
-      return showContent()
+      if (guide) return nav.redirectTo(GUIDE).catch(() => undefined)
+      return Promise.all([showContent(), counting])
     },
     onBackPress: exitOnBack(ctx),
     onShareAppMessage: () => ({ title: utils.appName(), path: HOME }),

@@ -4,6 +4,7 @@ import type { DownloadResponse } from '@/platform/types'
 import { createMine, type MenuItem } from './mine.screen'
 
 const PERSON = 'GET /x_organization_assemble_personal/jaxrs/person'
+const APPROVE = 'POST /x_card_assemble_control/jaxrs/passcard/list/listApprovePagingByCondition/1/size/1'
 const resident = { id: 'p1', name: '林晓雨', mobile: '13800000001', iconMdpi: 'iVBORw0KGgo=', woRoleList: [] }
 const staff = { ...resident, name: '周建国', woRoleList: [{ name: 'WuYe' }, { name: 'SheQu' }] }
 
@@ -21,11 +22,26 @@ function setup(storage: Record<string, string> = {}) {
 const item = (s: ReturnType<typeof createMine>, name: string) => s.state.list.find((i: MenuItem) => i.name === name)!
 
 describe('personal centre: who is signed in', () => {
-  it('reads the stored record: name, community role and the inline portrait, without asking the server', async () => {
+  it('reads the stored record: name, community role and the inline portrait; asks the server only how many applications wait', async () => {
     const { fake, s } = setup({ token: 't', userInfo: JSON.stringify(staff) })
+    route(fake, { [APPROVE]: success([{ id: 'a1' }], { count: 4 }) })
     await s.onShow()
-    expect(s.state).toMatchObject({ token: 't', name: '周建国', sheQuRole: 1, headPortrait: 'data:image/png;base64,iVBORw0KGgo=' })
-    expect(fake.requests).toEqual([])
+    expect(s.state).toMatchObject({ token: 't', name: '周建国', sheQuRole: 1, headPortrait: 'data:image/png;base64,iVBORw0KGgo=', waitingCount: 4 })
+    expect(fake.requests.map((r) => [r.method, r.url.replace(TEST_ORIGIN + '/dev/app', ''), r.data])).toEqual([['POST', APPROVE.slice(5), { approveState: '待审核' }]])
+  })
+
+  it('counts nothing for a resident, nor after sign-out; a failed count shows nothing', async () => {
+    const { fake, s } = setup({ token: 't', userInfo: JSON.stringify(resident) })
+    await s.onShow()
+    expect([s.state.waitingCount, fake.requests]).toEqual([0, []])
+    const other = setup({ token: 't', userInfo: JSON.stringify(staff) })
+    route(other.fake, { [APPROVE]: { statusCode: 502, data: '' } })
+    await other.s.onShow()
+    expect([other.s.state.waitingCount, other.fake.toasts]).toEqual([0, []])
+    route(other.fake, { [APPROVE]: success([], { count: 9 }) })
+    other.fake.storage.delete('token')
+    await other.s.onShow()
+    expect(other.s.state.waitingCount).toBe(0)
   })
 
   it('without a stored record but with a token, loads and stores the record', async () => {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { exitOnBack } from '@/common/main-page'
 import { REQUEST_TIMEOUT } from '@/common/request'
+import { fetchWaitingCount } from '@/common/waiting'
 import { StorageKeys } from '@/storage-keys'
 
 export const LOGIN = 'pages/public/login/login'
@@ -53,6 +54,8 @@ export function createMine(ctx: AppContext) {
     defaultHead: config.imgUrl + 'default-head.png',
     mineIcon: config.imgUrl + 'mine-icon.png',
     backgroundImg: config.imgUrl + 'mine-bg.png',
+    /** applications waiting for community staff, shown on "我的审核"; 0 shows nothing */
+    waitingCount: 0,
   })
   // the portrait downloaded for a directory name, so a plain return to the page fetches nothing again
   let downloaded: { dn: string; path: string } | null = null
@@ -108,7 +111,7 @@ export function createMine(ctx: AppContext) {
     }
   }
 
-  function onShow() {
+  function showPerson() {
     state.token = storage.getText(StorageKeys.token)
     const stored = storage.getJSON<Person>(StorageKeys.userInfo)
     if (stored && typeof stored === 'object' && !Array.isArray(stored)) return apply(stored)
@@ -117,6 +120,11 @@ export function createMine(ctx: AppContext) {
     state.sheQuRole = -1
     state.headPortrait = ''
     if (state.token !== '') return getUserInfo()
+  }
+
+  async function onShow() {
+    await showPerson()
+    state.waitingCount = state.token !== '' && state.sheQuRole !== -1 ? await fetchWaitingCount(ctx) : 0
   }
 
   async function changeImage() {
