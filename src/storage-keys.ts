@@ -20,6 +20,10 @@ export const StorageKeys = {
   signId: 'signId',
   /** JSON text of the track points gathered since sign-in */
   continuedList: 'continuedList',
+  /** ms since 1970 of the open grid sign-in, for the duty screen; written at sign-in, removed at sign-out */
+  signInTime: 'signInTime',
+  /** JSON text { start, end, points } of the last finished duty; written at sign-out by the duty screen */
+  lastDuty: 'lastDuty',
   /** comma-separated pending scan hand-over (filled when the app is opened at a place-code address) */
   scanQuery: 'scanQuery',
   /** "index" or other: where the payment page returns to */

@@ -44,6 +44,7 @@ test.describe('micro-wishes', () => {
     const mine = list.entry(TITLE)
     await expect(mine).toBeVisible()
     await expect(mine).toContainText('林晓雨')
+    await expect(mine).toContainText('待审核')
     await expect(list.claimButton(TITLE)).toHaveCount(0)
     const stored = server.standIn.db
       .prepare('SELECT w.id, w.approve_state, w.street_name, COUNT(p.id) AS photos FROM littlewishes w LEFT JOIN littlewish_photos p ON p.littlewish_id = w.id WHERE w.title = ? GROUP BY w.id')

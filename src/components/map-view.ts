@@ -54,3 +54,45 @@ export function createLeafletMap(box: HTMLElement, tileUrl: string): MapHandle {
     },
   }
 }
+
+export interface TrackHandle {
+  /** the track as WGS-84 [lat, lng] points, oldest first */
+  setTrack(points: readonly [number, number][]): void
+  resize(): void
+  destroy(): void
+}
+
+/** A map of a recorded track: the line, and the latest position as a dot; the view follows the track. */
+export function createTrackMap(box: HTMLElement, tileUrl: string): TrackHandle {
+  const map = L.map(box, { zoomControl: false, attributionControl: false, keyboard: true })
+  L.control.zoom({ position: 'topright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map)
+  L.tileLayer(tileUrl, { maxZoom: 19, minZoom: 3 }).addTo(map)
+  const line = L.polyline([], { color: '#1f64c8', weight: 4, opacity: 0.9, interactive: false }).addTo(map)
+  const here = L.circleMarker([0, 0], { radius: 7, color: '#fff', weight: 2, fillColor: '#c2410c', fillOpacity: 1, interactive: false })
+  map.setView([0, 0], MAP_ZOOM)
+  let shown = -1
+
+  return {
+    setTrack(points) {
+      const ok = points.filter((p) => finite(p[0]) && finite(p[1]))
+      line.setLatLngs(ok)
+      const last = ok[ok.length - 1]
+      if (!last) {
+        here.remove()
+        shown = 0
+        return
+      }
+      here.setLatLng(last).addTo(map)
+      if (ok.length === shown) return
+      shown = ok.length
+      if (ok.length === 1) map.setView(last, map.getZoom() || MAP_ZOOM, { animate: false })
+      else map.fitBounds(line.getBounds(), { padding: [24, 24], maxZoom: 17, animate: false })
+    },
+    resize() {
+      map.invalidateSize()
+    },
+    destroy() {
+      map.remove()
+    },
+  }
+}

@@ -312,3 +312,70 @@ describe('back', () => {
     ])
   })
 })
+
+describe('the duty banner', () => {
+  const signedIn = (extra: Record<string, string> = {}) => ({ userInfo: JSON.stringify(WORKER), signInEd: 'true', signId: 's1', ...extra })
+
+  it('a sign-in puts the worker on duty with its time; each tracked point shows at once; the clock ticks while shown', async () => {
+    const { s, fake } = setup()
+    route(fake, partnerService())
+    expect([s.state.onDuty, s.state.lastDuty]).toEqual([false, null])
+    fake.clock.advance(5_000)
+    fake.fixes.push({ latitude: 28.2282, longitude: 112.9388 })
+    await s.signIn()
+    expect(s.state).toMatchObject({ onDuty: true, signInTime: 5_000, track: [] })
+    expect(fake.storage.get('signInTime')).toBe('5000')
+    for (const [i, fix] of [
+      { latitude: 28.23, longitude: 112.94 },
+      { latitude: 28.231, longitude: 112.941 },
+      { latitude: 28.232, longitude: 112.942 },
+    ].entries()) {
+      fake.tracking.onFix?.(fix)
+      expect(s.state.track).toHaveLength(i + 1)
+      expect(s.state.track[i][0]).toBeCloseTo(fix.latitude, 9)
+      expect(s.state.track[i][1]).toBeCloseTo(fix.longitude, 9)
+    }
+    fake.clock.advance(3_000)
+    expect(s.state.now).toBe(8_000)
+    s.onHide?.()
+    fake.clock.advance(3_000)
+    expect(s.state.now).toBe(8_000)
+  })
+
+  it('a reload while on duty shows the stored sign-in time and points, and the points another page instance keeps adding', () => {
+    const points = [WGS84ToMercator(112.94, 28.23), WGS84ToMercator(112.941, 28.231)]
+    const { s, fake } = setup(signedIn({ signInTime: '1000', continuedList: JSON.stringify(points) }))
+    expect(s.state).toMatchObject({ onDuty: true, signInTime: 1000 })
+    expect(s.state.track).toHaveLength(2)
+    fake.storage.set('continuedList', JSON.stringify([...points, WGS84ToMercator(112.942, 28.232)]))
+    fake.clock.advance(1_000)
+    expect(s.state.track).toHaveLength(3)
+  })
+
+  it('on duty with no points and no known sign-in time (an older release signed in)', () => {
+    const { s } = setup(signedIn())
+    expect(s.state).toMatchObject({ onDuty: true, signInTime: 0, track: [] })
+  })
+
+  it('a sign-out ends the duty and keeps its summary; a refused one keeps the duty', async () => {
+    const points = [WGS84ToMercator(112.94, 28.23), WGS84ToMercator(112.941, 28.231)]
+    const refusedOnce = setup(signedIn({ signInTime: '1000', continuedList: JSON.stringify(points) }))
+    route(refusedOnce.fake, partnerService({ offWork: refused }))
+    refusedOnce.fake.fixes.push({ latitude: 28.232, longitude: 112.942 })
+    await refusedOnce.s.signOut()
+    expect(refusedOnce.s.state.onDuty).toBe(true)
+    expect(refusedOnce.fake.storage.get('signInTime')).toBe('1000')
+
+    const { s, fake } = setup(signedIn({ signInTime: '1000', continuedList: JSON.stringify(points) }))
+    route(fake, partnerService())
+    fake.clock.advance(3_600_000)
+    fake.fixes.push({ latitude: 28.232, longitude: 112.942 })
+    await s.signOut()
+    expect(s.state).toMatchObject({ onDuty: false, track: [], lastDuty: { start: 1000, end: 3_600_000, points: 2 } })
+    expect(fake.storage.has('signInTime')).toBe(false)
+    expect(JSON.parse(fake.storage.get('lastDuty')!)).toEqual({ start: 1000, end: 3_600_000, points: 2 })
+    // a later page shows the last duty while off duty
+    const later = setup(Object.fromEntries(fake.storage))
+    expect(later.s.state.lastDuty).toEqual({ start: 1000, end: 3_600_000, points: 2 })
+  })
+})

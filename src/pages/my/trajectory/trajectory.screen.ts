@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { LocationFix } from '@/platform/types'
 import { StorageKeys } from '@/storage-keys'
+import { fromMercator, toLastDuty, toSignInTime, type LastDuty } from './duty'
 import { locationProblem } from './location-problem'
 import { positionText, toPoints, WGS84ToMercator, type TrackPoint } from './track'
 
@@ -41,6 +42,12 @@ export function createTrajectory(ctx: AppContext) {
     coorType: 'wgs84' as const,
     continuedList: [] as TrackPoint[],
     signId: '',
+    /** what the duty banner shows: on duty or not, since when, the track so far, the last duty */
+    onDuty: false,
+    signInTime: 0,
+    track: [] as [number, number][],
+    lastDuty: null as LastDuty | null,
+    now: 0,
   })
 
   // one sign-in or sign-out at a time: a second tap while one runs would open a second record
@@ -125,6 +132,7 @@ export function createTrajectory(ctx: AppContext) {
     if (!isFix(fix)) return
     state.continuedList.push(WGS84ToMercator(fix.longitude, fix.latitude))
     storage.setJSON(StorageKeys.continuedList, state.continuedList)
+    showDuty()
   }
 
   function startTracking() {
@@ -141,7 +149,36 @@ export function createTrajectory(ctx: AppContext) {
     storage.setBool(StorageKeys.signInEd, false)
     storage.remove(StorageKeys.signId)
     storage.remove(StorageKeys.continuedList)
+    storage.remove(StorageKeys.signInTime)
     nativeLocation.stopTracking()
+  }
+
+  // The banner reads the duty from storage: the points may be gathered by an earlier instance of
+  // this page that is still tracking, so the stored list is the one to show.
+  let shownTrack: string | null = null
+  let ticker: number | null = null
+
+  function showDuty() {
+    state.now = platform.timers.now()
+    state.onDuty = storage.getBool(StorageKeys.signInEd)
+    state.signInTime = state.onDuty ? toSignInTime(storage.getText(StorageKeys.signInTime)) : 0
+    state.lastDuty = state.onDuty ? null : toLastDuty(storage.getJSON<unknown>(StorageKeys.lastDuty))
+    const raw = state.onDuty ? storage.getText(StorageKeys.continuedList) : ''
+    if (raw !== shownTrack) {
+      shownTrack = raw
+      state.track = toPoints(storage.getJSON<unknown>(StorageKeys.continuedList)).map(fromMercator)
+    }
+  }
+
+  function startTicking() {
+    stopTicking()
+    showDuty()
+    ticker = platform.timers.setInterval(showDuty, 1000)
+  }
+
+  function stopTicking() {
+    platform.timers.clearInterval(ticker)
+    ticker = null
   }
 
   async function sendSignIn(position: string) {
@@ -160,11 +197,13 @@ export function createTrajectory(ctx: AppContext) {
     state.signId = id
     storage.setText(StorageKeys.signId, id)
     storage.setBool(StorageKeys.signInEd, true)
+    storage.setText(StorageKeys.signInTime, String(platform.timers.now()))
     // the track holds what was gathered since this sign-in only
     state.continuedList = []
     storage.remove(StorageKeys.continuedList)
     utils.showPrompt('签到成功')
     startTracking()
+    showDuty()
   }
 
   async function sendSignOut(position: string) {
@@ -177,7 +216,10 @@ export function createTrajectory(ctx: AppContext) {
     }
     ui.hideLoading()
     utils.showPrompt('签退成功')
+    const summary: LastDuty = { start: toSignInTime(storage.getText(StorageKeys.signInTime)), end: platform.timers.now(), points: pointsToSend().length }
     stopTracking()
+    storage.setJSON(StorageKeys.lastDuty, summary)
+    showDuty()
   }
 
   async function getLocation() {
@@ -264,11 +306,15 @@ export function createTrajectory(ctx: AppContext) {
     startTracking,
     stopTracking,
     toBack,
+    showDuty,
     onShow() {
       state.userInfo = storage.getJSON<GridPerson>(StorageKeys.userInfo)
       if (typeof state.userInfo !== 'object' || Array.isArray(state.userInfo)) state.userInfo = null
+      startTicking()
     },
-    // Tracking goes on while the page is covered or left: there is deliberately no onHide.
+    // Tracking goes on while the page is covered or left; only the banner's clock stops.
+    onHide: stopTicking,
+    onUnload: stopTicking,
     onBackPress() {
       void toBack()
       return true
