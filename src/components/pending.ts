@@ -4,7 +4,7 @@
 export type PublishedKind = 'wish' | 'housekeeping'
 
 /** Whether the publisher's own entry is not yet public, so the public list does not show it. */
-export function awaitsReview(kind: PublishedKind, entry: { approveState?: unknown; status?: unknown } | null | undefined): boolean {
+export function awaitsReview(kind: PublishedKind, entry: Record<string, unknown> | null | undefined): boolean {
   if (!entry || typeof entry !== 'object') return false
   if (kind === 'wish') return entry.approveState === '未发布'
   return entry.status !== '通过'

@@ -18,7 +18,7 @@ describe('my releases view', () => {
     const { ctx, fake } = createTestContext({ storage: { token: 't', userInfo: USER } })
     route(fake, {
       'POST /x_hospital_assemble_control/*': success([{ id: 'h1', name: '城关镇卫生院' }, { id: 'h2', name: '仁和口腔诊所' }], { count: 2 }),
-      'POST /x_house_assemble_control/*': success([{ id: 'f1', companyName: '家家乐家政' }], { count: 1 }),
+      'POST /x_house_assemble_control/*': success([{ id: 'f1', companyName: '家家乐家政', status: '' }, { id: 'f2', companyName: '顺心搬家服务', status: '通过' }], { count: 2 }),
     })
     const screen = createMyRelease(ctx)
     screen.onLoad({ type: '2' })
@@ -35,7 +35,8 @@ describe('my releases view', () => {
     expect(w.findAll('button.row').map((r) => r.text())).toEqual(['1. 城关镇卫生院', '2. 仁和口腔诊所'])
     await w.findAll('[role="tab"]')[3].trigger('click')
     await flushPromises()
-    expect(w.findAll('button.row').map((r) => r.text())).toEqual(['1.家家乐家政'])
+    // a firm not yet approved is marked: it is missing from the public list
+    expect(w.findAll('button.row').map((r) => r.text())).toEqual(['1.家家乐家政待审核', '2.顺心搬家服务'])
     await w.find('button.row').trigger('click')
     expect(fake.nav.calls.at(-1)?.url).toMatch(/^pages\/my\/edit\/housekeeping\/housekeeping\?item=/)
   })
