@@ -22,4 +22,12 @@ export default [
       'no-empty-pattern': 'off',
     },
   },
+  {
+    // The platform layer imports nothing of the app: the app hands it what it needs.
+    files: ['src/platform/**/*.ts'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^@/(?!platform/)', message: 'the platform layer imports nothing of the app' }, { regex: '^\\.\\./\\.\\./', message: 'the platform layer imports nothing of the app' }] }],
+    },
+  },
 ]

@@ -11,6 +11,7 @@ import { preloadNextPages } from './app/preload'
 import { bindBrowserHistory } from './platform/navigation/browser-history'
 import { PageStack } from './platform/navigation/stack'
 import { createWebPlatform } from './platform/web'
+import { registry } from './pages'
 
 // The reader's font size (the root's, 16px by default) scales every text of the app.
 const rootFont = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16
@@ -18,7 +19,7 @@ document.documentElement.style.setProperty('--font-scale', String(rootFont / 16)
 // With large text, form labels go above their fields so neither is squeezed.
 if (rootFont / 16 >= 1.4) document.documentElement.classList.add('large-text')
 
-const stack = new PageStack(async () => {
+const stack = new PageStack(registry, async () => {
   throw new Error('loader not ready')
 })
 const platform = createWebPlatform(

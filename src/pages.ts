@@ -2,14 +2,9 @@
 // The view of page `a/b/c` is `src/a/b/c.vue`; a page whose view is not built yet shows the
 // under-construction notice.
 
-export type TopBar = 'own' | 'header' | 'platform' | 'none'
+import type { PageDef, PageRegistry, TopBar } from '@/platform/navigation/registry'
 
-export interface PageDef {
-  path: string
-  title: string
-  topBar: TopBar
-  pullDown: boolean
-}
+export type { PageDef, TopBar }
 
 export const TAB_PAGES = [
   'pages/news/news',
@@ -98,3 +93,6 @@ const byPath = new Map(pages.map((p) => [p.path, p]))
 export function findPage(path: string): PageDef | undefined {
   return byPath.get(path.replace(/^\/+/, ''))
 }
+
+/** Handed to the page stack by the app. */
+export const registry: PageRegistry = { find: findPage, home: HOME_PAGE, tabs: TAB_PAGES }

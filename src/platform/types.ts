@@ -215,6 +215,11 @@ export interface NavService {
   redirectTo(url: string): Promise<void>
   navigateBack(delta?: number): void
   switchTab(url: string): Promise<void>
+  /**
+   * A page's back operation that leads to a fixed page: back to it when it lies below on the
+   * stack, otherwise it opens as the only page.
+   */
+  backTo(url: string): Promise<void>
   /** the top page's path and query */
   current(): { path: string; query: Query } | null
   depth(): number

@@ -1,5 +1,6 @@
 import { createAppContext, type AppContext } from '@/app/context'
 import { createConfig, type AppConfig } from '@/config'
+import { registry } from '@/pages'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform/types'
 
@@ -20,7 +21,7 @@ export function testConfig(over: Partial<AppConfig> = {}): AppConfig {
 
 /** A context on the fake platform, for screen tests. */
 export function createTestContext(opts: { storage?: Record<string, string>; config?: Partial<AppConfig> } = {}): { ctx: AppContext; fake: FakePlatform } {
-  const fake = createFakePlatform({ storage: opts.storage })
+  const fake = createFakePlatform({ storage: opts.storage, registry })
   const ctx = createAppContext(fake.platform, testConfig(opts.config))
   return { ctx, fake }
 }

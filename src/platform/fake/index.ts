@@ -1,6 +1,6 @@
 import { gcj02towgs84, metresBetween } from '../coords'
+import type { PageRegistry } from '../navigation/registry'
 import { parseUrl } from '../navigation/url'
-import { findPage, TAB_PAGES } from '@/pages'
 import type {
   ChosenLocation,
   HttpRequest,
@@ -20,7 +20,7 @@ export interface Toast {
   options: ToastOptions
 }
 export interface NavCall {
-  kind: 'navigateTo' | 'redirectTo' | 'navigateBack' | 'switchTab' | 'setTitle' | 'stopPullDownRefresh'
+  kind: 'navigateTo' | 'redirectTo' | 'navigateBack' | 'switchTab' | 'backTo' | 'setTitle' | 'stopPullDownRefresh'
   url?: string
   delta?: number
 }
@@ -117,7 +117,9 @@ export function ok(data: unknown = null, extra: Record<string, unknown> = {}): H
   return { statusCode: 200, data: { type: 'success', data, ...extra } }
 }
 
-export function createFakePlatform(init: { storage?: Record<string, string> } = {}): FakePlatform {
+export function createFakePlatform(init: { storage?: Record<string, string>; registry?: PageRegistry } = {}): FakePlatform {
+  // without a registry every path counts as a page
+  const registry = init.registry
   const f = {
     storage: new Map(Object.entries(init.storage ?? {})),
     secrets: new Map<string, string>(),
@@ -163,7 +165,7 @@ export function createFakePlatform(init: { storage?: Record<string, string> } = 
   // Like the real stack: an unregistered path (or a tab switch to another page) fails and the stack stays.
   const known = (url: string, tabs = false) => {
     const { path } = parseUrl(url)
-    if (!findPage(path) || (tabs && !(TAB_PAGES as readonly string[]).includes(path))) throw new Error('unknown page: ' + url)
+    if (registry && (!registry.find(path) || (tabs && !registry.tabs.includes(path)))) throw new Error('unknown page: ' + url)
   }
 
   const platform: Platform = {
@@ -304,6 +306,17 @@ export function createFakePlatform(init: { storage?: Record<string, string> } = 
         known(url)
         f.nav.stack.pop()
         navPush(url)
+      },
+      async backTo(url) {
+        f.nav.calls.push({ kind: 'backTo', url })
+        known(url)
+        const { path } = parseUrl(url)
+        const below = f.nav.stack.slice(0, -1).map((e) => e.path).lastIndexOf(path)
+        if (below >= 0) f.nav.stack.splice(below + 1)
+        else {
+          f.nav.stack.splice(0)
+          navPush(url)
+        }
       },
       navigateBack(delta = 1) {
         f.nav.calls.push({ kind: 'navigateBack', delta })

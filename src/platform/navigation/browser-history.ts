@@ -20,13 +20,20 @@ export function bindBrowserHistory(stack: PageStack, quit: () => void): HistoryM
   // Steps the browser already went back that the stack has not yet accounted for.
   let credit = 0
   const h = window.history
+  // A step back the app asked for lands later (history.go is asynchronous): writes wait for it, so
+  // they reach the entry the browser arrives at, not the one it leaves.
+  const waiting: (() => void)[] = []
+  const write = (fn: () => void) => {
+    if (ignore > 0) waiting.push(fn)
+    else fn()
+  }
 
   const mirror: HistoryMirror = {
     push(entry, depth) {
-      h.pushState({ veltharo: true, idx: depth } satisfies State, '', hashOf(entry))
+      write(() => h.pushState({ veltharo: true, idx: depth } satisfies State, '', hashOf(entry)))
     },
     replace(entry, depth) {
-      h.replaceState({ veltharo: true, idx: depth } satisfies State, '', hashOf(entry))
+      write(() => h.replaceState({ veltharo: true, idx: depth } satisfies State, '', hashOf(entry)))
     },
     back(delta) {
       const used = Math.min(credit, delta)
@@ -46,6 +53,7 @@ export function bindBrowserHistory(stack: PageStack, quit: () => void): HistoryM
   window.addEventListener('popstate', (ev) => {
     if (ignore > 0) {
       ignore--
+      if (ignore === 0) for (const fn of waiting.splice(0)) fn()
       return
     }
     const st = ev.state as State | null

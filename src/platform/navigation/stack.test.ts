@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { PageStack, type Screen } from './stack'
-import type { PageDef } from '@/pages'
+import { registry, type PageDef } from '@/pages'
 
 const View = defineComponent({ render: () => null })
 
@@ -10,6 +10,7 @@ function setup(screens: Record<string, () => Screen> = {}) {
   const made: Record<string, Screen> = {}
   const errors: unknown[] = []
   const stack = new PageStack(
+    registry,
     async (def: PageDef) => ({
       view: View,
       createScreen: () => {
@@ -131,6 +132,120 @@ describe('page stack', () => {
       'back 2',
     ])
     expect(stack.depth()).toBe(1)
+  })
+})
+
+describe('navigation guard', () => {
+  /** a loader whose chunks arrive when the test says so */
+  function slowSetup() {
+    const waiting: { path: string; go: () => void; fail: (e: Error) => void }[] = []
+    const stack = new PageStack(registry, (def: PageDef) => {
+      if (def.path === registry.home) return Promise.resolve({ view: View, createScreen: () => ({}) })
+      return new Promise((resolve, reject) => {
+        waiting.push({ path: def.path, go: () => resolve({ view: View, createScreen: () => ({}) }), fail: reject })
+      })
+    })
+    return { stack, waiting }
+  }
+  const tick = () => new Promise((r) => setTimeout(r, 0))
+
+  it.each([2, 3])('%i quick taps on a card whose page is still loading push it once', async (taps) => {
+    const { stack, waiting } = slowSetup()
+    await stack.launch(registry.home)
+    const runs = Array.from({ length: taps }, () => stack.navigateTo('pages/home/news-info/news-info?id=1'))
+    expect(waiting).toHaveLength(1)
+    waiting[0].go()
+    await Promise.all(runs)
+    expect(stack.entries.map((e) => e.path)).toEqual([registry.home, 'pages/home/news-info/news-info'])
+    // once it is up, the page that opened it may navigate again (after back)
+    stack.navigateBack()
+    const again = stack.navigateTo('pages/home/search/search')
+    waiting[1].go()
+    await again
+    expect(stack.depth()).toBe(2)
+  })
+
+  it('a redirect or tab switch during a push from the same page is ignored; another page is not held', async () => {
+    const { stack, waiting } = slowSetup()
+    await stack.launch(registry.home)
+    const push = stack.navigateTo('pages/home/search/search')
+    await stack.redirectTo('pages/news/news')
+    await stack.backTo('pages/mine/mine')
+    expect(waiting.map((w) => w.path)).toEqual(['pages/home/search/search'])
+    waiting[0].go()
+    await push
+    const next = stack.navigateTo('pages/home/news-info/news-info')
+    await tick()
+    expect(waiting.map((w) => w.path)).toEqual(['pages/home/search/search', 'pages/home/news-info/news-info'])
+    waiting[1].go()
+    await next
+    expect(stack.entries.map((e) => e.path)).toEqual([registry.home, 'pages/home/search/search', 'pages/home/news-info/news-info'])
+  })
+
+  it('a failed load releases the page and reaches the caller; the current page stays', async () => {
+    const { stack, waiting } = slowSetup()
+    await stack.launch(registry.home)
+    const first = stack.navigateTo('pages/home/search/search')
+    waiting[0].fail(new Error('offline'))
+    await expect(first).rejects.toThrow('offline')
+    expect(stack.depth()).toBe(1)
+    const second = stack.navigateTo('pages/home/search/search')
+    waiting[1].go()
+    await second
+    expect(stack.depth()).toBe(2)
+  })
+
+  it('drops a push whose page was left before the new one was ready', async () => {
+    const { stack, waiting } = slowSetup()
+    await stack.launch(registry.home)
+    const a = stack.navigateTo('pages/home/search/search')
+    waiting[0].go()
+    await a
+    const b = stack.navigateTo('pages/home/news-info/news-info')
+    stack.navigateBack()
+    waiting[1].go()
+    await b
+    expect(stack.entries.map((e) => e.path)).toEqual([registry.home])
+  })
+})
+
+describe('back to a fixed page', () => {
+  it('goes back to the page when it lies below, closing the pages above it', async () => {
+    const { stack, log } = setup()
+    const calls: string[] = []
+    await stack.launch('pages/index/index')
+    stack.history = { push: () => undefined, replace: (e, d) => calls.push(`replace ${e.path} ${d}`), back: (n) => calls.push(`back ${n}`) }
+    await stack.navigateTo('pages/home/check-in-code/check-in-code')
+    await stack.navigateTo('pages/my/modify-data/modify-data')
+    log.length = 0
+    await stack.backTo('pages/index/index')
+    expect(stack.entries.map((e) => e.path)).toEqual(['pages/index/index'])
+    expect(log).toEqual(['modify-data.unload', 'check-in-code.unload', 'index.show'])
+    expect(calls).toEqual(['back 2'])
+  })
+
+  it('opens the page as the only one when it is not below', async () => {
+    const { stack, log } = setup()
+    const calls: string[] = []
+    await stack.launch('pages/mine/mine')
+    await stack.navigateTo('pages/home/check-in-code/check-in-code')
+    stack.history = { push: () => undefined, replace: (e, d) => calls.push(`replace ${e.path} ${d}`), back: (n) => calls.push(`back ${n}`) }
+    log.length = 0
+    await stack.backTo('pages/index/index')
+    expect(stack.entries.map((e) => e.path)).toEqual(['pages/index/index'])
+    expect(log).toEqual(['check-in-code.unload', 'mine.unload', 'index.load {}', 'index.show'])
+    expect(calls).toEqual(['back 1', 'replace pages/index/index 1'])
+  })
+})
+
+describe('return to the foreground', () => {
+  it('shows the top page again and nothing below it', async () => {
+    const { stack, log } = setup()
+    await stack.launch('pages/index/index')
+    await stack.navigateTo('pages/home/toilet/toilet')
+    log.length = 0
+    stack.resume()
+    expect(log).toEqual(['toilet.show'])
   })
 })
 

@@ -1,8 +1,10 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
-import { findPage, HOME_PAGE, TAB_PAGES, type PageDef } from '@/pages'
 import type { NavService, Query } from '../types'
 import { closeTopOverlay } from './overlays'
+import type { PageDef, PageRegistry } from './registry'
 import { parseUrl } from './url'
+
+export type { PageDef, PageRegistry }
 
 /** Lifecycle members a screen may have; the stack calls them, nothing else does. */
 export interface Screen {
@@ -52,6 +54,8 @@ export type HookErrorHandler = (err: unknown) => void
 export class PageStack implements NavService {
   readonly entries = shallowReactive<Entry[]>([])
   private nextKey = 1
+  /** pages (by key; 0 for an empty stack) with a navigation under way */
+  private navigating = new Set<number>()
   history?: HistoryMirror
   pullDownDone: (() => void) | null = null
   /** the back control of a bar: the system back action (the browser binding routes it through history) */
@@ -60,6 +64,7 @@ export class PageStack implements NavService {
   }
 
   constructor(
+    public registry: PageRegistry,
     public load: (def: PageDef) => Promise<PageModule>,
     public onError: HookErrorHandler = (e) => console.error(e),
   ) {}
@@ -93,7 +98,7 @@ export class PageStack implements NavService {
 
   private async build(url: string): Promise<Entry> {
     const { path, query } = parseUrl(url)
-    const def = findPage(path)
+    const def = this.registry.find(path)
     if (!def) throw new UnknownPageError(path)
     const mod = await this.load(def)
     const screen = mod.createScreen()
@@ -114,27 +119,76 @@ export class PageStack implements NavService {
     this.call(entry, 'onShow')
   }
 
-  async navigateTo(url: string): Promise<void> {
-    const entry = await this.build(url)
-    this.call(this.top(), 'onHide')
-    this.entries.push(entry)
-    this.history?.push(entry, this.entries.length)
-    this.enter(entry)
+  /**
+   * One navigation per page at a time: a second tap on a card whose page is still loading does
+   * nothing, and a navigation whose page was left (or covered) before it was ready is dropped.
+   * A failure releases the page and goes to the caller.
+   */
+  private async navigate(url: string, apply: (entry: Entry) => void): Promise<void> {
+    const from = this.top()
+    const key = from?.key ?? 0
+    if (this.navigating.has(key)) return
+    this.navigating.add(key)
+    let entry: Entry
+    try {
+      entry = await this.build(url)
+    } finally {
+      this.navigating.delete(key)
+    }
+    if (this.top() !== from) return
+    apply(entry)
   }
 
-  async redirectTo(url: string): Promise<void> {
-    const entry = await this.build(url)
-    const old = this.entries.pop()
-    this.call(old, 'onUnload')
-    this.entries.push(entry)
-    this.history?.replace(entry, this.entries.length)
-    this.enter(entry)
+  navigateTo(url: string): Promise<void> {
+    return this.navigate(url, (entry) => {
+      this.call(this.top(), 'onHide')
+      this.entries.push(entry)
+      this.history?.push(entry, this.entries.length)
+      this.enter(entry)
+    })
+  }
+
+  redirectTo(url: string): Promise<void> {
+    return this.navigate(url, (entry) => {
+      const old = this.entries.pop()
+      this.call(old, 'onUnload')
+      this.entries.push(entry)
+      this.history?.replace(entry, this.entries.length)
+      this.enter(entry)
+    })
   }
 
   async switchTab(url: string): Promise<void> {
     const { path } = parseUrl(url)
-    if (!(TAB_PAGES as readonly string[]).includes(path)) throw new UnknownPageError(path)
+    if (!this.registry.tabs.includes(path)) throw new UnknownPageError(path)
     return this.redirectTo(path)
+  }
+
+  /**
+   * A back operation that leads to a fixed page: back to that page when it lies below (the pages
+   * above it close), otherwise it opens as the only page. So repeated backs never revisit a page.
+   */
+  async backTo(url: string): Promise<void> {
+    const { path } = parseUrl(url)
+    const from = this.top()
+    if (from && this.navigating.has(from.key)) return
+    for (let i = this.entries.length - 2; i >= 0; i--) {
+      if (this.entries[i].path === path) {
+        this.pop(this.entries.length - 1 - i)
+        return
+      }
+    }
+    return this.navigate(url, (entry) => this.reset(entry))
+  }
+
+  /** Closes every page and starts again with one. */
+  private reset(entry: Entry) {
+    const depth = this.entries.length
+    while (this.entries.length) this.call(this.entries.pop(), 'onUnload')
+    if (depth > 1) this.history?.back(depth - 1)
+    this.entries.push(entry)
+    this.history?.replace(entry, 1)
+    this.enter(entry)
   }
 
   /** Starts the stack with one page (the launch page or a deep link). */
@@ -143,12 +197,14 @@ export class PageStack implements NavService {
     try {
       entry = await this.build(url)
     } catch {
-      entry = await this.build(HOME_PAGE)
+      entry = await this.build(this.registry.home)
     }
-    while (this.entries.length) this.call(this.entries.pop(), 'onUnload')
-    this.entries.push(entry)
-    this.history?.replace(entry, 1)
-    this.enter(entry)
+    this.reset(entry)
+  }
+
+  /** The app came back to the foreground: the page in front is shown again, covered ones are not. */
+  resume() {
+    this.call(this.top(), 'onShow')
   }
 
   /** Pops pages; the history is told unless the browser already went back. */
@@ -157,8 +213,8 @@ export class PageStack implements NavService {
     if (this.entries.length <= 1) {
       // Nothing below: going back from a deep-linked page leads home.
       const t = this.top()
-      if (t && t.path !== HOME_PAGE) {
-        this.launch(HOME_PAGE).catch(this.onError)
+      if (t && t.path !== this.registry.home) {
+        this.launch(this.registry.home).catch(this.onError)
       }
       return
     }
@@ -181,8 +237,8 @@ export class PageStack implements NavService {
       this.pop(1, true)
       return true
     }
-    if (t && t.path !== HOME_PAGE) {
-      this.launch(HOME_PAGE).catch(this.onError)
+    if (t && t.path !== this.registry.home) {
+      this.launch(this.registry.home).catch(this.onError)
       return true
     }
     return false
