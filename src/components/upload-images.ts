@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { REQUEST_TIMEOUT } from '@/common/request'
+import { oneAtATime } from '@/common/busy'
 
 export const PARTNER_UPLOAD_PATH = '/files/api/file/upload'
 export const UPLOADING_TEXT = '上传中...'
@@ -160,7 +161,7 @@ export function createUploadImages(ctx: AppContext, props: UploadImagesInputs, e
     }
   }
 
-  return { state, limit, canAdd, chooseImage, delImage, resizeList }
+  return { state, limit, canAdd, chooseImage: oneAtATime(chooseImage), delImage, resizeList }
 }
 
 export type UploadImagesLogic = ReturnType<typeof createUploadImages>

@@ -4,6 +4,7 @@ import { exitOnBack } from '@/common/main-page'
 import { fetchWaitingCount } from '@/common/waiting'
 import type { NewsRecord } from '@/components/news'
 import { StorageKeys } from '@/storage-keys'
+import { oneAtATime } from '@/common/busy'
 
 export const HOME = '/pages/index/index'
 export const GUIDE = '/pages/public/guide/guide'
@@ -335,7 +336,7 @@ export function createIndex(ctx: AppContext) {
   function toSubpage(it: MenuItem) {
     if (it.isLink) return utils.toExternalPpage(it.name, it.url, 'index')
     if (!state.token && it.hasLogin) return utils.toLogin(it.hasJurisdiction || it.isFunction ? HOME : it.url)
-    if (it.isFunction) return toScan('scan')
+    if (it.isFunction) return scanOnce('scan')
     const need = REQUIRED_ROLE[it.name]
     if (need && !roles().includes(need)) {
       utils.showPrompt('您没有操作权限')
@@ -359,6 +360,9 @@ export function createIndex(ctx: AppContext) {
   function toScanRegister(parts: string[], person: Person) {
     return open(`${REGISTER}?item=${encodeURIComponent(JSON.stringify(buildScanRecord(parts, person)))}`)
   }
+
+  // a second tap while the camera opens (or the registration loads) does nothing
+  const scanOnce = oneAtATime((mode: string) => toScan(mode))
 
   async function toScan(mode: string) {
     const gate = scanGate()
@@ -426,7 +430,7 @@ export function createIndex(ctx: AppContext) {
     tabChange,
     toNext,
     toSubpage,
-    toScan,
+    toScan: scanOnce,
     toScanRegister,
     toSearch: () => open('/pages/home/search/search'),
     toSpecialInfo(i: number) {

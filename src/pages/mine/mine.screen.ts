@@ -4,6 +4,7 @@ import { exitOnBack } from '@/common/main-page'
 import { REQUEST_TIMEOUT } from '@/common/request'
 import { fetchWaitingCount } from '@/common/waiting'
 import { StorageKeys } from '@/storage-keys'
+import { oneAtATime } from '@/common/busy'
 
 export const LOGIN = 'pages/public/login/login'
 export const TRAJECTORY = 'pages/my/trajectory/trajectory'
@@ -192,7 +193,7 @@ export function createMine(ctx: AppContext) {
     state,
     getUserInfo,
     showHeadPortrait,
-    changeImage,
+    changeImage: oneAtATime(changeImage),
     toSubpage,
     toLogin,
     logOut,

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Envelope } from '@/common/request'
 import { gateRefusal, parseScanCode, startOfDay, type GateMode, type ScanRecord } from './gate-rules'
+import { oneAtATime } from '@/common/busy'
 
 export const HOME = '/pages/index/index'
 export const OUT_SUCCESS = '恭喜您，出门登记成功!'
@@ -112,7 +113,7 @@ export function createCheckInCode(ctx: AppContext) {
   return {
     state,
     rows: computed(() => holderRows(state.info)),
-    toScan,
+    toScan: oneAtATime(toScan),
     checkOut,
     checkIn,
     toBack,

@@ -5,6 +5,7 @@ import { firstFailure, idCardRules, mobileRules, type FieldRule } from '@/common
 import type { UploadResult } from '@/components/upload-images'
 import type { RegionNode } from '@/data/regions'
 import { buildRegionTree, type JurisdictionNode } from './regions'
+import { oneAtATime } from '@/common/busy'
 
 export const HOME = 'pages/index/index'
 export const REGION_LIST_PATH = '/osmira/api/getHome/regionList'
@@ -297,7 +298,7 @@ export function createHomeRegistration(ctx: AppContext) {
     uploadSuccess,
     ensureChange,
     clearError,
-    submit,
+    submit: oneAtATime(submit),
     tripError,
     areaText,
     toBack,

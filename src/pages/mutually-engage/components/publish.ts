@@ -5,7 +5,6 @@ import { takePerson, type Person } from './directory'
 
 export interface PublishState {
   userInfo: Person | null
-  submitting: boolean
 }
 
 /** Reads the signed-in person into `state.userInfo`; resolves with it, or null. */
@@ -31,8 +30,7 @@ export function createPublishing(ctx: AppContext, state: PublishState, validate:
   }
 
   async function submit(send: (person: Person) => Promise<unknown>) {
-    if (state.submitting || !validate()) return
-    state.submitting = true
+    if (!validate()) return
     ui.showLoading(loading)
     try {
       // the record may not have arrived yet on show: the entry needs its publisher
@@ -47,8 +45,6 @@ export function createPublishing(ctx: AppContext, state: PublishState, validate:
       await toBack()
     } catch {
       ui.hideLoading()
-    } finally {
-      state.submitting = false
     }
   }
 

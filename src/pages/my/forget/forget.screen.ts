@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { firstFailure, isMobile, mobileRules, type FieldRule } from '@/common/rules'
 import type { TimerId } from '@/platform/types'
+import { oneAtATime } from '@/common/busy'
 
 export const LOGIN = 'pages/public/login/login'
 export const COUNT_DOWN = 60
@@ -91,8 +92,8 @@ export function createForget(ctx: AppContext) {
     state,
     rules,
     check,
-    getCode,
-    submit,
+    getCode: oneAtATime(getCode),
+    submit: oneAtATime(submit),
     // only the bar's arrow redirects; the back key pops to the login page that opened this one
     toBack,
     onUnload() {

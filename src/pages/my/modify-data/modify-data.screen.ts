@@ -3,6 +3,7 @@ import type { AppContext } from '@/app/context'
 import { firstFailure, idCardRules, mobileRules, type FieldRule } from '@/common/rules'
 import type { Query, TimerId } from '@/platform/types'
 import { StorageKeys } from '@/storage-keys'
+import { oneAtATime } from '@/common/busy'
 
 export const SAVE_WAIT = 3000
 export const DEFAULT_JOBS = ['教师', '工人', '农民', '医生', '护士', '司机', '警察', '学生', '快递员', '外卖员', '其他']
@@ -133,7 +134,7 @@ export function createModifyData(ctx: AppContext) {
     getOccupationList,
     getUserInfo,
     pickChange,
-    submit,
+    submit: oneAtATime(submit),
     toBack,
     onLoad(query: Query) {
       state.pageType = query.type ?? ''

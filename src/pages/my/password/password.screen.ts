@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { firstFailure, type FieldRule } from '@/common/rules'
 import { StorageKeys } from '@/storage-keys'
+import { oneAtATime } from '@/common/busy'
 
 export const LOGIN = 'pages/public/login/login'
 const STRONG = /^(?=.*\d)(?=.*[a-z])(?=.*[A-Z]).{8,16}$/
@@ -63,7 +64,7 @@ export function createPassword(ctx: AppContext) {
     state,
     rules,
     check,
-    submit,
+    submit: oneAtATime(submit),
     toBack,
     onBackPress() {
       void toBack()

@@ -5,6 +5,7 @@ import { StorageKeys } from '@/storage-keys'
 import { fromMercator, toLastDuty, toSignInTime, type LastDuty } from './duty'
 import { locationProblem } from './location-problem'
 import { positionText, toPoints, WGS84ToMercator, type TrackPoint } from './track'
+import { oneAtATime } from '@/common/busy'
 
 export const MINE_PAGE = 'pages/mine/mine'
 export const PROFILE_PAGE = 'pages/my/modify-data/modify-data?type=trajectory'
@@ -298,8 +299,8 @@ export function createTrajectory(ctx: AppContext) {
 
   return {
     state,
-    signIn,
-    signOut,
+    signIn: oneAtATime(signIn),
+    signOut: oneAtATime(signOut),
     getAuthenticationToken,
     registerUser,
     getLocation,

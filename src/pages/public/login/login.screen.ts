@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { StorageKeys } from '@/storage-keys'
+import { oneAtATime } from '@/common/busy'
 
 export const HOME = 'pages/index/index'
 export const REGISTER = 'pages/public/register/register'
@@ -83,7 +84,7 @@ export function createLogin(ctx: AppContext) {
 
   return {
     state,
-    toIndex,
+    toIndex: oneAtATime(toIndex),
     ensureChange() {
       state.isReal = !state.isReal
     },

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { isMobile } from '@/common/rules'
 import type { TimerId } from '@/platform/types'
+import { oneAtATime } from '@/common/busy'
 
 export const LOGIN = 'pages/public/login/login'
 export const COUNT_DOWN = 60
@@ -78,8 +79,8 @@ export function createRegister(ctx: AppContext) {
 
   return {
     state,
-    getCode,
-    toRegister,
+    getCode: oneAtATime(getCode),
+    toRegister: oneAtATime(toRegister),
     toLogin,
     onUnload() {
       stopCountDown()

@@ -7,6 +7,7 @@ import { StorageKeys } from '@/storage-keys'
 import { closePicker, closePickers, emptyLive, nonLocalRules, pickDate, proveRules, pickFromArea, type DateField, type LiveForm, type RegionPick } from '../components/former-residence'
 import { pruneTree, toCardOptions, type CardOption } from '../pass'
 import { createPartner, residentVerdict } from '../partner'
+import { oneAtATime } from '@/common/busy'
 
 export const COUNTY = 'Osmira县'
 export const ROOM_PAGE_SIZE = 30
@@ -342,7 +343,7 @@ export function createApply(ctx: AppContext) {
     changeUpload,
     uploadSuccess,
     ensureChange,
-    submit,
+    submit: oneAtATime(submit),
     judgeIsPermanent,
     applyCard,
     clearError,

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { PAGES } from '../pass'
+import { oneAtATime } from '@/common/busy'
 
 export interface CardSummary {
   id: string
@@ -57,7 +58,7 @@ export function createBusinessCard(ctx: AppContext) {
 
   return {
     state,
-    submit,
+    submit: oneAtATime(submit),
     toRecords,
     onLoad(query: Query) {
       state.form = parseSummary(query.item)

@@ -5,6 +5,7 @@ import type { RegionNode } from '@/data/regions'
 import { closePicker, closePickers, emptyLive, nonLocalRules, pickDate, proveRules, pickFromArea, type DateField, type LiveForm, type RegionPick } from '../components/former-residence'
 import { APPROVED, PAGES, toCardOptions, type CardOption, type PassRecord } from '../pass'
 import { createPartner, residentVerdict } from '../partner'
+import { oneAtATime } from '@/common/busy'
 
 export const WITH_PROVE = ['TSTXK', 'LSCXK']
 
@@ -253,7 +254,7 @@ export function createRecords(ctx: AppContext) {
     getList,
     fetchCradTypeList,
     getAuthenticationToken,
-    deleteRecord,
+    deleteRecord: oneAtATime(deleteRecord),
     toMakeCard,
     toInfo,
     openChange,
@@ -264,7 +265,7 @@ export function createRecords(ctx: AppContext) {
     datetimeChange,
     uploadSuccess,
     clearError,
-    confirmChange,
+    confirmChange: oneAtATime(confirmChange),
     judgeIsPermanent,
     sendChange,
     async onLoad() {

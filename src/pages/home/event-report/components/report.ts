@@ -5,6 +5,7 @@ import { REQUEST_TIMEOUT } from '@/common/request'
 import { firstFailure, mobileRules, type FieldRule } from '@/common/rules'
 import type { UploadResult } from '@/components/upload-images'
 import { StorageKeys } from '@/storage-keys'
+import { oneAtATime } from '@/common/busy'
 
 export const REPORT_PATH = '/osmira/api/applyWxevent/report'
 export const HOME_PAGE = '/pages/index/index'
@@ -63,7 +64,6 @@ export function createReport(ctx: AppContext, title: string) {
     title,
     height: 0,
     errors: {} as Partial<Record<Field, string>>,
-    submitting: false,
   })
   /** the last picked place, so the picker reopens there */
   let lastPick: { latitude: number; longitude: number } | null = null
@@ -127,9 +127,7 @@ export function createReport(ctx: AppContext, title: string) {
   }
 
   async function submit() {
-    if (state.submitting) return
     if (!validate()) return
-    state.submitting = true
     ui.showLoading('上报中...')
     let accepted: boolean
     try {
@@ -147,7 +145,6 @@ export function createReport(ctx: AppContext, title: string) {
       accepted = false
     }
     ui.hideLoading()
-    state.submitting = false
     if (!accepted) {
       ctx.utils.showPrompt('上报失败,请稍后重试')
       return
@@ -163,11 +160,11 @@ export function createReport(ctx: AppContext, title: string) {
   return {
     state,
     maxAttachments: MAX_ATTACHMENTS,
-    chooseLocation,
+    chooseLocation: oneAtATime(chooseLocation),
     uploadSuccess,
     clearError,
     validate,
-    submit,
+    submit: oneAtATime(submit),
     toBack,
     onLoad() {
       state.height = ctx.platform.runtime.windowInfo().windowHeight

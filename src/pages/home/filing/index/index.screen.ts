@@ -3,6 +3,7 @@ import type { AppContext } from '@/app/context'
 import { firstFailure, idCardRules, mobileRules, type FieldRule } from '@/common/rules'
 import type { TimerId } from '@/platform/types'
 import { StorageKeys } from '@/storage-keys'
+import { oneAtATime } from '@/common/busy'
 
 export const HOME = 'pages/index/index'
 export const REPORT_TYPE = '核酸报备'
@@ -182,7 +183,7 @@ export function createFiling(ctx: AppContext) {
     vaccinesSuccess,
     ensureChange,
     clearError,
-    submit,
+    submit: oneAtATime(submit),
     toBack: goHome,
     onShow() {
       if (state.isUplaod) return

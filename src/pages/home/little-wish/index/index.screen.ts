@@ -3,6 +3,7 @@ import type { AppContext } from '@/app/context'
 import { buildUrl } from '@/platform/navigation/url'
 import { StorageKeys } from '@/storage-keys'
 import { HOME_PAGE, INFO_PAGE, RELEASE_PAGE, asText, type Person, type WishRecord } from '../types'
+import { oneAtATime } from '@/common/busy'
 
 export const PAGE_SIZE = 10
 
@@ -104,7 +105,7 @@ export function createLittleWishList(ctx: AppContext) {
     getList,
     getMore,
     changeTab,
-    toClaim,
+    toClaim: oneAtATime(toClaim),
     toCall,
     toInfo,
     toRelease,

@@ -3,6 +3,7 @@ import type { AppContext } from '@/app/context'
 import { firstFailure, mobileRules, type FieldRule } from '@/common/rules'
 import { StorageKeys } from '@/storage-keys'
 import { COUNTY, DEADLINES, LIST_PAGE, WISH_TYPES, asText, type Person } from '../types'
+import { oneAtATime } from '@/common/busy'
 
 export const MAX_PICTURES = 4
 
@@ -73,7 +74,6 @@ export function createLittleWishRelease(ctx: AppContext) {
     // view state
     streetName: '',
     errors: {} as Partial<Record<Field, string>>,
-    submitting: false,
   })
   /**
    * A wish stored whose photos then failed: a second "提交" of the same form sends the photos to
@@ -178,9 +178,7 @@ export function createLittleWishRelease(ctx: AppContext) {
   }
 
   async function submit() {
-    if (state.submitting) return
     if (!validate()) return
-    state.submitting = true
     ui.showLoading('加载中...')
     try {
       const body = wishBody()
@@ -202,8 +200,6 @@ export function createLittleWishRelease(ctx: AppContext) {
     } catch {
       ui.hideLoading()
       ctx.utils.showPrompt('发布失败，请稍后重试')
-    } finally {
-      state.submitting = false
     }
   }
 
@@ -226,7 +222,7 @@ export function createLittleWishRelease(ctx: AppContext) {
     uploadSuccess,
     clearError,
     validate,
-    submit,
+    submit: oneAtATime(submit),
     toBack,
     onShow() {
       if (state.isUpload) return

@@ -4,6 +4,7 @@ import { firstFailure, isMobile, type FieldRule } from '@/common/rules'
 import type { PlateComplete } from '@/components/plate'
 import { StorageKeys } from '@/storage-keys'
 import type { ApplyType } from '../types'
+import { oneAtATime } from '@/common/busy'
 
 export const MAX_CODE_NAMES = 20
 /** partner sign-in attempts per application, and the pause between them */
@@ -467,9 +468,9 @@ export function createLocationApply(ctx: AppContext) {
     complete,
     plateStart,
     getHabitationList,
-    chooseLocation,
+    chooseLocation: oneAtATime(chooseLocation),
     WGS84ToMercator,
-    submit,
+    submit: oneAtATime(submit),
     validate,
     clearError,
     getAuthenticationToken,

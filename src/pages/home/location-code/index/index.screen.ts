@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { buildUrl } from '@/platform/navigation/url'
 import { APPLY_PAGE, HOME_PAGE, POSTER_PAGE, type LocationCode, type PlaceRecord, type PosterRecord } from '../types'
+import { oneAtATime } from '@/common/busy'
 
 export const PAGE_SIZE = 10
 
@@ -93,7 +94,7 @@ export function createLocationList(ctx: AppContext) {
     state,
     getList,
     getMore,
-    toDelete,
+    toDelete: oneAtATime(toDelete),
     toSee,
     toApply,
     toBack,

@@ -4,6 +4,7 @@ import { asText, type Person } from '../../components/directory'
 import { createPublishing } from '../../components/publish'
 import { createChecks, HOUSEKEEPING_MAX_LENGTH, housekeepingRules } from '../../components/rules'
 import { LIST_PAGE } from '../types'
+import { oneAtATime } from '@/common/busy'
 
 export interface FormData {
   companyName: string
@@ -27,7 +28,6 @@ export function createHousekeepingRelease(ctx: AppContext) {
     formData: emptyForm(),
     userInfo: null as Person | null,
     errors: {} as Partial<Record<Field, string>>,
-    submitting: false,
   })
 
   const { clearError, validate } = createChecks<Field>(state, rules)
@@ -57,7 +57,7 @@ export function createHousekeepingRelease(ctx: AppContext) {
     getUserInfo,
     clearError,
     validate,
-    submit,
+    submit: oneAtATime(submit),
     toBack,
     onShow() {
       return getUserInfo()

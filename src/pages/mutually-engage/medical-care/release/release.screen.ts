@@ -4,6 +4,7 @@ import { asText, type Person } from '../../components/directory'
 import { createPublishing } from '../../components/publish'
 import { createChecks, MEDICAL_MAX_LENGTH, medicalRules } from '../../components/rules'
 import { LIST_PAGE } from '../types'
+import { oneAtATime } from '@/common/busy'
 
 export interface FormData {
   name: string
@@ -33,7 +34,6 @@ export function createMedicalCareRelease(ctx: AppContext) {
     formData: emptyForm(),
     userInfo: null as Person | null,
     errors: {} as Partial<Record<Field, string>>,
-    submitting: false,
   })
 
   async function chooseLocation() {
@@ -79,11 +79,11 @@ export function createMedicalCareRelease(ctx: AppContext) {
     state,
     rules,
     maxLength: MAX_LENGTH,
-    chooseLocation,
+    chooseLocation: oneAtATime(chooseLocation),
     getUserInfo,
     clearError,
     validate,
-    submit,
+    submit: oneAtATime(submit),
     toBack,
     onShow() {
       return getUserInfo()

@@ -3,6 +3,7 @@ import type { AppContext } from '@/app/context'
 import { asText, type Person } from '../../components/directory'
 import { createPublishing } from '../../components/publish'
 import { CATEGORY_PAGE, createShopFormOps, emptyShopForm, shopRules, type Choice, type ShopField } from '../shop'
+import { oneAtATime } from '@/common/busy'
 
 export function createShopRelease(ctx: AppContext) {
   const state = reactive({
@@ -10,7 +11,6 @@ export function createShopRelease(ctx: AppContext) {
     formData: emptyShopForm(),
     userInfo: null as Person | null,
     errors: {} as Partial<Record<ShopField, string>>,
-    submitting: false,
   })
   const form = createShopFormOps(ctx, state)
 
@@ -40,11 +40,11 @@ export function createShopRelease(ctx: AppContext) {
     rules: shopRules,
     getShopCatalogList: form.getShopCatalogList,
     getUserInfo,
-    chooseLocation: form.chooseLocation,
+    chooseLocation: oneAtATime(form.chooseLocation),
     categoryChange: form.categoryChange,
     clearError: form.clearError,
     validate: form.validate,
-    submit,
+    submit: oneAtATime(submit),
     toBack,
     async onShow() {
       await form.getShopCatalogList()

@@ -112,7 +112,7 @@ describe('supply release: submission', () => {
     expect(fake.loading.shown).toBe(false)
     expect(s.state.formData.title).toBe('出售旧书')
     expect(s.state.pictures).toEqual([PIC(1)])
-    expect(s.state.submitting).toBe(false)
+    expect(s.submit.busy).toBe(false)
   })
 
   it('a second press while sending sends once', async () => {

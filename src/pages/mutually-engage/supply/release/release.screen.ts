@@ -4,6 +4,7 @@ import { asText, type Person } from '../../components/directory'
 import { createPublishing } from '../../components/publish'
 import { createChecks, SUPPLY_MAX_LENGTH, supplyRules } from '../../components/rules'
 import { LIST_PAGE, type SupplyCategory } from '../types'
+import { oneAtATime } from '@/common/busy'
 
 export const MAX_PICTURES = 4
 
@@ -36,7 +37,6 @@ export function createSupplyRelease(ctx: AppContext) {
     pictures: [] as string[],
     userInfo: null as Person | null,
     errors: {} as Partial<Record<Field, string>>,
-    submitting: false,
   })
 
   function uploadSuccess(list: unknown) {
@@ -80,7 +80,7 @@ export function createSupplyRelease(ctx: AppContext) {
     categoryChange,
     clearError,
     validate,
-    submit,
+    submit: oneAtATime(submit),
     toBack,
     onShow() {
       return getUserInfo()

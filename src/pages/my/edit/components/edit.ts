@@ -25,25 +25,20 @@ export async function saveThenLeave(ctx: AppContext, save: () => Promise<unknown
 }
 
 /**
- * Saves the record in `state.formData` once it passes `validate`, one save at a time; a record
+ * Saves the record in `state.formData` once it passes `validate` (the control runs it once at a time); a record
  * without an id (nothing loaded or handed over) is never sent.
  */
 export async function saveRecord(
   ctx: AppContext,
-  state: { formData: { id: unknown }; submitting: boolean },
+  state: { formData: { id: unknown } },
   validate: () => boolean,
   save: (id: string) => Promise<unknown>,
   leave: () => Promise<unknown>,
 ): Promise<void> {
-  if (state.submitting || !validate()) return
+  if (!validate()) return
   const id = pathSegment(state.formData.id)
   if (!id) return
-  state.submitting = true
-  try {
-    await saveThenLeave(ctx, () => save(id), leave)
-  } finally {
-    state.submitting = false
-  }
+  await saveThenLeave(ctx, () => save(id), leave)
 }
 
 /** Text fields of a record as texts, so the inputs never show "undefined" or "null". */

@@ -7,6 +7,7 @@ import { personLoader } from '@/pages/mutually-engage/components/publish'
 import { pickPlace } from '@/pages/mutually-engage/shop/shop'
 import { MY_RELEASE_PAGE } from '../../my-release/tabs'
 import { coordinate, createChecks, MEDICAL_MAX_LENGTH, medicalRules, saveRecord, textFields } from '../components/edit'
+import { oneAtATime } from '@/common/busy'
 
 export const MEDICAL_TAB = 2
 const TEXT_FIELDS = ['id', 'name', 'desc', 'addr', 'mobile', 'picture', 'level', 'pubTraffic'] as const
@@ -39,7 +40,6 @@ export function createMedicalCareEdit(ctx: AppContext) {
     formData: medicalForm(''),
     userInfo: null as Person | null,
     errors: {} as Partial<Record<Field, string>>,
-    submitting: false,
   })
   const checks = createChecks<Field>(state, medicalRules)
 
@@ -61,11 +61,11 @@ export function createMedicalCareEdit(ctx: AppContext) {
     state,
     rules: medicalRules,
     maxLength: MEDICAL_MAX_LENGTH,
-    chooseLocation,
+    chooseLocation: oneAtATime(chooseLocation),
     getUserInfo,
     clearError: checks.clearError,
     validate: checks.validate,
-    submit,
+    submit: oneAtATime(submit),
     toBack,
     onLoad(query: Query) {
       state.formData = medicalForm(query?.item)

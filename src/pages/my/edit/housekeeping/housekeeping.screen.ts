@@ -6,6 +6,7 @@ import { parseItem, type Person } from '@/pages/mutually-engage/components/direc
 import { personLoader } from '@/pages/mutually-engage/components/publish'
 import { MY_RELEASE_PAGE } from '../../my-release/tabs'
 import { createChecks, HOUSEKEEPING_MAX_LENGTH, housekeepingRules, saveRecord, textFields } from '../components/edit'
+import { oneAtATime } from '@/common/busy'
 
 export const HOUSEKEEPING_TAB = 3
 const TEXT_FIELDS = ['id', 'companyName', 'companyIntro', 'address', 'telephone'] as const
@@ -33,7 +34,6 @@ export function createHousekeepingEdit(ctx: AppContext) {
     formData: housekeepingForm(''),
     userInfo: null as Person | null,
     errors: {} as Partial<Record<Field, string>>,
-    submitting: false,
   })
   const checks = createChecks<Field>(state, housekeepingRules)
 
@@ -54,7 +54,7 @@ export function createHousekeepingEdit(ctx: AppContext) {
     getUserInfo,
     clearError: checks.clearError,
     validate: checks.validate,
-    submit,
+    submit: oneAtATime(submit),
     toBack,
     onLoad(query: Query) {
       state.formData = housekeepingForm(query?.item)

@@ -7,6 +7,7 @@ import { personLoader } from '@/pages/mutually-engage/components/publish'
 import { createShopFormOps, shopRules, type Choice, type ShopField, type ShopForm } from '@/pages/mutually-engage/shop/shop'
 import { MY_RELEASE_PAGE, SHOP_TAB } from '../../my-release/tabs'
 import { coordinate, isRecord, pathSegment, saveRecord, textFields } from '../components/edit'
+import { oneAtATime } from '@/common/busy'
 
 const TEXT_FIELDS = ['id', 'name', 'desc', 'addr', 'mobile', 'catalogId', 'businessHours'] as const
 
@@ -21,7 +22,6 @@ export function createShopEdit(ctx: AppContext) {
     formData: emptyForm(),
     userInfo: null as Person | null,
     errors: {} as Partial<Record<ShopField, string>>,
-    submitting: false,
   })
   const form = createShopFormOps(ctx, state)
 
@@ -55,11 +55,11 @@ export function createShopEdit(ctx: AppContext) {
     getInfo,
     getShopCatalogList: form.getShopCatalogList,
     getUserInfo,
-    chooseLocation: form.chooseLocation,
+    chooseLocation: oneAtATime(form.chooseLocation),
     categoryChange: form.categoryChange,
     clearError: form.clearError,
     validate: form.validate,
-    submit,
+    submit: oneAtATime(submit),
     toBack,
     onLoad(query: Query) {
       const id = pathSegment(query?.id)

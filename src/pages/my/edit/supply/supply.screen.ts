@@ -6,6 +6,7 @@ import { personLoader } from '@/pages/mutually-engage/components/publish'
 import { parsePictureList } from '@/pages/mutually-engage/shop/shop'
 import { MY_RELEASE_PAGE } from '../../my-release/tabs'
 import { createChecks, isRecord, pathSegment, saveRecord, SUPPLY_MAX_LENGTH, supplyRules, textFields } from '../components/edit'
+import { oneAtATime } from '@/common/busy'
 
 export const MAX_PICTURES = 4
 const TEXT_FIELDS = ['id', 'title', 'category', 'contents', 'address', 'contact', 'phone'] as const
@@ -38,7 +39,6 @@ export function createSupplyEdit(ctx: AppContext) {
     fileList: [] as string[],
     userInfo: null as Person | null,
     errors: {} as Partial<Record<Field, string>>,
-    submitting: false,
   })
   const checks = createChecks<Field>(state, supplyRules)
 
@@ -82,7 +82,7 @@ export function createSupplyEdit(ctx: AppContext) {
     uploadSuccess,
     clearError: checks.clearError,
     validate: checks.validate,
-    submit,
+    submit: oneAtATime(submit),
     toBack,
     onLoad(query: Query) {
       const id = pathSegment(query?.id)

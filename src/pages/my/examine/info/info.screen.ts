@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { cardTypeInForce, decidingKey, emptyPassRecord, shown, toPassRecord, type PassRecord } from '../pass-record'
+import { oneAtATime } from '@/common/busy'
 
 export const LIST_PAGE = '/pages/my/examine/index/index'
 export const REASON_REQUIRED = '审核原因不能为空'
@@ -103,7 +104,7 @@ export function createExamineInfo(ctx: AppContext) {
     rows: computed(() => detailRows(state.info)),
     /** the decision is offered only while the record waits */
     deciding: computed(() => state.info.approveState === '已申请'),
-    examine,
+    examine: oneAtATime(examine),
     validate,
     previewProve,
     toBack: () => nav.redirectTo(LIST_PAGE).catch(() => undefined),
