@@ -17,8 +17,9 @@ const PWA = {
     { src: 'src/static/logo-192.png', size: 192 },
     { src: 'src/static/logo-512.png', size: 512 },
   ],
-  // what a launch without the network needs for its first page: home, the launch guide, the toasts
-  shell: ['src/pages/index/index.vue', 'src/pages/public/guide/guide.vue', 'src/platform/web/vant-ui.ts'],
+  // what a launch without the network needs for its first page: home, the launch guide, the toasts;
+  // and the pass home, which a resident opens at a gate without a signal
+  shell: ['src/pages/index/index.vue', 'src/pages/public/guide/guide.vue', 'src/platform/web/vant-ui.ts', 'src/pages/home/access-code/index/index.vue'],
 }
 
 export default defineConfig({

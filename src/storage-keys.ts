@@ -28,6 +28,9 @@ export const StorageKeys = {
   scanQuery: 'scanQuery',
   /** "index" or other: where the payment page returns to */
   backType: 'backType',
+  /** JSON text of the approved pass kept for showing without a network (code picture, name, card type,
+   *  validity, its owner and time); written by the pass home after each load, removed at log-out */
+  offlinePass: 'offlinePass',
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]

@@ -23,6 +23,16 @@ export class PassHome {
     return this.root.getByRole('img', { name: /^出入码/ })
   }
 
+  /** a value of the "个人信息" box */
+  value(label: string) {
+    return this.root.locator('dt', { hasText: new RegExp('^' + label + '$') }).locator('xpath=following-sibling::dd[1]')
+  }
+
+  /** the live clock over the code */
+  clock() {
+    return this.root.locator('time')
+  }
+
   async apply(): Promise<PassApply> {
     await this.root.getByRole('button', { name: '出入码申请' }).click()
     const form = new PassApply(this.page)

@@ -60,10 +60,10 @@ async function json(res: Response): Promise<Record<string, unknown>> {
 }
 
 /** Makes a fake-camera video from a picture (Chromium plays it as the camera). */
-export function cameraVideo(picture: Buffer): string {
+export function cameraVideo(picture: Buffer, y4m?: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'veltharo-cam-'))
   const png = join(dir, 'code.png')
-  const y4m = join(dir, 'code.y4m')
+  y4m ??= join(dir, 'code.y4m')
   writeFileSync(png, picture)
   execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-loop', '1', '-i', png, '-t', '2', '-r', '10', '-vf', 'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p', y4m])
   return y4m
@@ -151,9 +151,10 @@ export const test = base.extend<Fixtures>({
     await use(async (options = {}) => {
       let browser: Browser | undefined
       let context: BrowserContext
+      let video: string | undefined
       const phone = { viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 2 }
       if (options.camera) {
-        const video = cameraVideo(options.camera)
+        video = cameraVideo(options.camera)
         browser = await chromium.launch({
           executablePath: chromiumPath(),
           args: [
@@ -172,6 +173,7 @@ export const test = base.extend<Fixtures>({
       }
       opened.push({ browser, context })
       const page = await context.newPage()
+      if (video) (page as Page & { cameraFile?: string }).cameraFile = video
       ;(page as Page & { openApp?: unknown }).openApp = async (path = 'pages/index/index', o: AppOptions = {}) => {
         await prepare(context, server, o)
         await open(page, server, path, o)
@@ -184,6 +186,16 @@ export const test = base.extend<Fixtures>({
     }
   },
 })
+
+/**
+ * Puts another picture before a phone's fake camera: Chromium reads the video file again each time
+ * the camera starts, so the next scan sees it.
+ */
+export function showOnCamera(page: Page, picture: Buffer) {
+  const file = (page as Page & { cameraFile?: string }).cameraFile
+  if (!file) throw new Error('page was not made by newPhone with a camera')
+  cameraVideo(picture, file)
+}
 
 /** Opens the app on a page made by newPhone. */
 export async function openOn(page: Page, path = 'pages/index/index', options: AppOptions = {}) {

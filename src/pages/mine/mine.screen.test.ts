@@ -202,12 +202,14 @@ describe('personal centre: log-out and back key', () => {
       userInfo: JSON.stringify(resident),
       loginForm: JSON.stringify({ credential: '13800000001', password: 'OldPass1' }),
       pageUrl: '/pages/mine/mine',
+      offlinePass: JSON.stringify({ owner: 'p1', savedAt: 1, qrSource: '', pass: { name: '林晓雨' } }),
     })
     fake.secrets.set('13800000001', 'Secret123')
     await s.onShow()
     await s.logOut()
     expect(fake.storage.has('token')).toBe(false)
     expect(fake.storage.has('userInfo')).toBe(false)
+    expect(fake.storage.has('offlinePass')).toBe(false)
     expect(fake.storage.get('loginForm')).toBe(JSON.stringify({ credential: '13800000001' }))
     expect(fake.secrets.size).toBe(0)
     expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: 'pages/public/login/login' }])

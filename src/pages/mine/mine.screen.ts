@@ -179,6 +179,8 @@ export function createMine(ctx: AppContext) {
     }
     storage.remove(StorageKeys.token)
     storage.remove(StorageKeys.userInfo)
+    // the pass kept for showing offline belongs to this session
+    storage.remove(StorageKeys.offlinePass)
     // no password outlives the session: neither the protected one nor one left by an older release
     const form = storage.getJSON<{ credential?: unknown; password?: unknown }>(StorageKeys.loginForm)
     if (form && typeof form === 'object' && 'password' in form) {

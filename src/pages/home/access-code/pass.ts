@@ -1,8 +1,24 @@
 // Records of the card service as the access-pass screens read them, and the rules they share.
+import { maskIdNumber, maskMobile } from '@/common/mask'
 
 export type CardKey = 'JMCRK' | 'TSTXK' | 'LSCXK' | 'WDLSK'
 
 export const APPROVED = '通过'
+export const APPLIED = '已申请'
+export const REFUSED = '不通过'
+
+export type StateTone = 'pending' | 'refused' | 'approved' | 'other'
+
+/** How an application's state reads to its applicant: orange while waiting, red refused, green approved. */
+export function stateTone(approveState: unknown): StateTone {
+  return approveState === APPLIED ? 'pending' : approveState === REFUSED ? 'refused' : approveState === APPROVED ? 'approved' : 'other'
+}
+
+/** The state card's heading for an application. */
+export function stateHeading(approveState: unknown): string {
+  const tone = stateTone(approveState)
+  return tone === 'pending' ? '审核中' : tone === 'refused' ? '未通过' : tone === 'approved' ? '已通过' : dash(approveState)
+}
 
 /** A pass record; every field may be missing on a record the service has not filled in yet. */
 export interface PassRecord {
@@ -140,24 +156,42 @@ export interface InfoRow {
   value: string
 }
 
+/** The identity number and mobile as shown: masked unless the holder asked to see them whole. */
+function idNumber(r: PassRecord, full: boolean): string {
+  return dash(full ? r.cardNo : maskIdNumber(r.cardNo))
+}
+function mobile(r: PassRecord, full: boolean): string {
+  return dash(full ? r.telephone : maskMobile(r.telephone))
+}
+
 /** The "个人信息" rows of the pass home. */
-export function homeRows(r: PassRecord): InfoRow[] {
+export function homeRows(r: PassRecord, full = false): InfoRow[] {
   return [
     { label: '姓名', value: dash(r.name) },
-    { label: '身份证号', value: dash(r.cardNo) },
-    { label: '手机号码', value: dash(r.telephone) },
+    { label: '身份证号', value: idNumber(r, full) },
+    { label: '手机号码', value: mobile(r, full) },
     { label: '卡类型', value: dash(cardTypeInForce(r)) },
     { label: '居住地址', value: addressOf(r) },
   ]
 }
 
+/** The rows of a pass kept on the phone: it holds no identity number, phone or address. */
+export function keptRows(r: PassRecord): InfoRow[] {
+  const rows: InfoRow[] = [
+    { label: '姓名', value: dash(r.name) },
+    { label: '卡类型', value: dash(cardTypeInForce(r)) },
+  ]
+  if (decidingKey(r) !== 'JMCRK') rows.push({ label: '有效期', value: dash(r.preLeaveTime) })
+  return rows
+}
+
 /** The "个人信息" rows of the pass detail; the deciding key chooses the dated rows. */
-export function detailRows(r: PassRecord): InfoRow[] {
+export function detailRows(r: PassRecord, full = false): InfoRow[] {
   const key = decidingKey(r)
   const rows: InfoRow[] = [
     { label: '姓名', value: dash(r.name) },
-    { label: '身份证号', value: dash(r.cardNo) },
-    { label: '手机号码', value: dash(r.telephone) },
+    { label: '身份证号', value: idNumber(r, full) },
+    { label: '手机号码', value: mobile(r, full) },
     { label: '居住地址', value: addressOf(r) },
     { label: '卡类型', value: dash(cardTypeInForce(r)) },
   ]
