@@ -55,6 +55,10 @@ export interface StandInOptions {
   demoPassword?: string
   /** largest accepted request body in bytes (default 8 MB, enough for inline pictures) */
   bodyLimit?: number
+  /** serve both listeners over HTTPS with this key and certificate (PEM); default plain HTTP */
+  tls?: { key: string; cert: string }
+  /** the app offers to open the partner address when a partner request cannot connect (demo over HTTPS) */
+  partnerTrustHint?: boolean
   /** console output; default console.log */
   log?: (line: string) => void
   /** the modules to load (default: the list in src/modules/index.ts) */
@@ -120,19 +124,26 @@ function makeRouter(app: FastifyInstance, prefix: string): Router {
   return { get: add('GET'), post: add('POST'), put: add('PUT'), delete: add('DELETE') }
 }
 
-function urlOf(host: string, port: number): string {
+function urlOf(host: string, port: number, secure = false): string {
   const h = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : host.includes(':') ? `[${host}]` : host
-  return `http://${h}:${port}`
+  return `${secure ? 'https' : 'http'}://${h}:${port}`
+}
+
+/** Transport options of a listener: HTTPS with the given certificate, or plain HTTP. */
+function transportOptions(tls: StandInOptions['tls']): { https?: { key: string; cert: string; minVersion: 'TLSv1.2' } } {
+  return tls ? { https: { key: tls.key, cert: tls.cert, minVersion: 'TLSv1.2' } } : {}
 }
 
 async function buildListener(
   listener: 'main' | 'partner',
-  o: { bodyLimit: number; routes: RouteEntry[]; faults: FaultInjector; log: (line: string) => void },
+  o: { bodyLimit: number; routes: RouteEntry[]; faults: FaultInjector; log: (line: string) => void; tls?: StandInOptions['tls'] },
 ): Promise<FastifyInstance> {
   const failure = (status: number, message: string) =>
     listener === 'main' ? errorEnvelope(message) : partnerError(status >= 500 || status === 404 ? 'error' : String(status), message)
 
+  // an HTTPS listener is typed apart from a plain one; the routes and hooks used here are the same
   const app = Fastify({
+    ...transportOptions(o.tls),
     logger: false,
     bodyLimit: o.bodyLimit,
     trustProxy: false,
@@ -143,7 +154,7 @@ async function buildListener(
     // malformed addresses and over-long params are refused before routing, outside the error handler;
     // the cast only drops the route generics of this reply's type
     frameworkErrors: (_err, _req, reply) => void (reply as FastifyReply).code(400).send(failure(400, '请求地址不正确')),
-  })
+  }) as unknown as FastifyInstance
   app.addHook('onRoute', (r) => {
     const methods = Array.isArray(r.method) ? r.method : [r.method]
     for (const m of methods) o.routes.push({ listener, method: m, url: r.url })
@@ -179,15 +190,21 @@ function notBuiltPage(): string {
 <p>服务已启动，但还没有找到应用的构建结果。请先运行 <code>npm run build</code>，或使用 <code>npm start</code>。</p></body></html>`
 }
 
-function registerStatic(main: FastifyInstance, staticDir: string, imgDir: string, partnerPort: () => number): void {
+/**
+ * The app's page as served: the partner port written into its tag, so non-default ports still work,
+ * and, for a demo over HTTPS, the tag that lets the app offer to open the partner address (the phone
+ * must accept that port's certificate once too).
+ */
+export function servedIndex(html: string, partnerPort: number, partnerTrustHint = false): string {
+  const tag = /(<meta\s+name=["']partner-port["']\s+content=["'])8088(["'][^>]*>)/
+  return html.replace(tag, (_m, head: string, tail: string) => `${head}${partnerPort}${tail}${partnerTrustHint ? '<meta name="partner-trust" content="open">' : ''}`)
+}
+
+function registerStatic(main: FastifyInstance, staticDir: string, imgDir: string, partnerPort: () => number, partnerTrustHint = false): void {
   const indexFile = join(staticDir, 'index.html')
   const sendIndex = async (_req: FastifyRequest, reply: FastifyReply) => {
     if (!existsSync(indexFile)) return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(notBuiltPage())
-    // the app reads the partner port from this tag, so non-default ports still work
-    const html = readFileSync(indexFile, 'utf8').replace(
-      /(<meta\s+name=["']partner-port["']\s+content=["'])8088(["'])/,
-      `$1${partnerPort()}$2`,
-    )
+    const html = servedIndex(readFileSync(indexFile, 'utf8'), partnerPort(), partnerTrustHint)
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
   }
   main.get('/', sendIndex)
@@ -258,8 +275,8 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   }
 
   try {
-    main = await buildListener('main', { bodyLimit, routes, faults, log })
-    partner = await buildListener('partner', { bodyLimit, routes, faults, log })
+    main = await buildListener('main', { bodyLimit, routes, faults, log, tls: opts.tls })
+    partner = await buildListener('partner', { bodyLimit, routes, faults, log, tls: opts.tls })
     const mainApp = main
     const partnerApp = partner
 
@@ -302,6 +319,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
     registerTestControls(ctx, faults)
     registerStatic(mainApp, resolve(opts.staticDir ?? join(REPO_ROOT, 'dist')), resolve(opts.imgDir ?? join(REPO_ROOT, 'server/assets/img')), () =>
       (partnerApp.server.address() as AddressInfo | null)?.port ?? 8088,
+      (opts.partnerTrustHint ?? false) && demo && opts.tls !== undefined,
     )
 
     await partnerApp.listen({ port: opts.partnerPort ?? 0, host })
@@ -313,12 +331,13 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
 
   const mainPort = (main.server.address() as AddressInfo).port
   const partnerPort = (partner.server.address() as AddressInfo).port
-  const mainUrl = urlOf(host, mainPort)
+  const secure = opts.tls !== undefined
+  const mainUrl = urlOf(host, mainPort, secure)
   let closed = false
   return {
     mainUrl,
     apiUrl: mainUrl + API_PREFIX,
-    partnerUrl: urlOf(host, partnerPort),
+    partnerUrl: urlOf(host, partnerPort, secure),
     db,
     settings,
     faults,

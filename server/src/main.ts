@@ -1,14 +1,20 @@
 // Command line of the stand-in: `tsx server/src/main.ts [--demo] [--port 8080] ...`
+import { isIP } from 'node:net'
 import { join } from 'node:path'
 import { createStandIn, REPO_ROOT, type StandIn } from './app'
 import { getPersonByMobile } from './lib/persons'
 import { DEMO_ACCOUNTS } from './modules/accounts'
+import { bannerLines, demoPasswordIsBuiltIn, lanAddress } from './lan'
+import { ensureCertificate, type Certificate } from './lib/tls'
 
 const HELP = `Veltharo stand-in server
 
   --port N              main listener (env PORT, default 8080)
   --partner-port N      partner listener (env PARTNER_PORT, default 8088)
   --host H              listen address (env HOST, default 127.0.0.1)
+  --lan                 serve both listeners over HTTPS on this machine's LAN address, for a phone
+                        (a self-signed certificate is made on the first start and kept in the data folder)
+  --lan-address A       with --lan: the address to serve on instead of the one found
   --data DIR            data folder, database DIR/veltharo.db (env DATA_DIR, default data/)
   --demo / --no-demo    create the demo accounts and data (default: no demo)
   --test-mode           enable the /__test/ control routes (loopback only)
@@ -30,6 +36,9 @@ interface Cli {
   newestVersion: string | undefined
   staticDir: string | undefined
   sessionTtlSeconds: number | undefined
+  /** serve over HTTPS on this address (--lan) */
+  lan: boolean
+  lanAddress: string | undefined
 }
 
 function portOf(text: string | undefined, fallback: number, what: string): number {
@@ -49,7 +58,7 @@ function secondsOf(text: string | undefined, what: string): number | undefined {
 function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Cli {
   const opts = new Map<string, string>()
   const flags = new Set<string>()
-  const valued = new Set(['--port', '--partner-port', '--host', '--data', '--newest-version', '--static', '--session-ttl'])
+  const valued = new Set(['--port', '--partner-port', '--host', '--data', '--newest-version', '--static', '--session-ttl', '--lan-address'])
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i]
     const eq = a.indexOf('=')
@@ -58,7 +67,7 @@ function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Cli {
       const value = eq > 0 ? a.slice(eq + 1) : argv[++i]
       if (value === undefined) throw new Error(`${name} needs a value`)
       opts.set(name, value)
-    } else if (['--demo', '--no-demo', '--test-mode', '--help', '-h'].includes(a)) {
+    } else if (['--demo', '--no-demo', '--test-mode', '--lan', '--help', '-h'].includes(a)) {
       flags.add(a)
       if (a === '--demo') flags.delete('--no-demo')
       if (a === '--no-demo') flags.delete('--demo')
@@ -70,7 +79,13 @@ function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Cli {
     process.stdout.write(HELP)
     process.exit(0)
   }
+  const lan = flags.has('--lan') || opts.has('--lan-address')
+  if (lan && opts.has('--host')) throw new Error('--lan chooses the listen address itself: give --lan-address instead of --host')
+  const lanAddr = opts.get('--lan-address')
+  if (lanAddr !== undefined && isIP(lanAddr) === 0) throw new Error(`--lan-address must be an IP address, got "${lanAddr}"`)
   return {
+    lan,
+    lanAddress: lanAddr,
     port: portOf(opts.get('--port') ?? env.PORT, 8080, '--port'),
     partnerPort: portOf(opts.get('--partner-port') ?? env.PARTNER_PORT, 8088, '--partner-port'),
     // an empty setting is no setting: an empty host would listen on every interface, an empty
@@ -98,12 +113,27 @@ async function run(): Promise<void> {
     process.exit(2)
   }
 
+  let lan: { address: string; cert: Certificate } | undefined
+  if (cli.lan) {
+    const address = cli.lanAddress ?? lanAddress()
+    if (!address) {
+      process.stderr.write('no LAN address found on this machine: connect it to the network, or give --lan-address\n')
+      process.exit(1)
+    }
+    try {
+      lan = { address, cert: await ensureCertificate(cli.dataDir, [address]) }
+    } catch (e) {
+      process.stderr.write(`could not make the certificate: ${(e as Error).message}\n`)
+      process.exit(1)
+    }
+  }
+
   let standIn: StandIn
   try {
     standIn = await createStandIn({
       port: cli.port,
       partnerPort: cli.partnerPort,
-      host: cli.host,
+      host: lan?.address ?? cli.host,
       dataDir: cli.dataDir,
       demo: cli.demo,
       testMode: cli.testMode,
@@ -113,25 +143,32 @@ async function run(): Promise<void> {
       partnerUsername: process.env.PARTNER_USERNAME,
       partnerPassword: process.env.PARTNER_PASSWORD,
       demoPassword: process.env.DEMO_PASSWORD,
+      ...(lan ? { tls: { key: lan.cert.key, cert: lan.cert.cert }, partnerTrustHint: true } : {}),
     })
   } catch (e) {
     const err = e as NodeJS.ErrnoException
-    process.stderr.write(err.code === 'EADDRINUSE' ? `port already in use: ${err.message}\n` : `could not start: ${err.message}\n`)
+    process.stderr.write(
+      err.code === 'EADDRINUSE'
+        ? `port already in use: ${err.message}\n`
+        : err.code === 'EADDRNOTAVAIL'
+          ? `this machine has no address ${lan?.address ?? cli.host}: ${err.message}\n`
+          : `could not start: ${err.message}\n`,
+    )
     process.exit(1)
   }
 
-  const lines = [
-    'Veltharo stand-in is running',
-    `  app and main server  ${standIn.mainUrl}/   (REST base ${standIn.apiUrl})`,
-    `  partner service      ${standIn.partnerUrl}`,
-    `  data                 ${cli.dataDir}`,
-  ]
-  if (cli.testMode) lines.push('  test mode            on (/__test/ control routes, loopback only)')
-  if (cli.newestVersion) lines.push(`  offered version      ${cli.newestVersion}`)
-  if (standIn.demoAccounts.length > 0) {
-    lines.push('  demo accounts (sign in with the mobile number; the password is the DEMO_PASSWORD setting, see server/README.md):')
-    for (const a of standIn.demoAccounts) lines.push(`    ${a.mobile}  ${a.name}  ${a.role}`)
-  }
+  const lines = await bannerLines({
+    mainUrl: standIn.mainUrl,
+    apiUrl: standIn.apiUrl,
+    partnerUrl: standIn.partnerUrl,
+    dataDir: cli.dataDir,
+    testMode: cli.testMode,
+    newestVersion: cli.newestVersion,
+    demoAccounts: standIn.demoAccounts,
+    builtInPassword: await demoPasswordIsBuiltIn(standIn.db, process.env.DEMO_PASSWORD, standIn.demoAccounts.map((a) => a.mobile)),
+    lan: lan ? { fingerprint: lan.cert.fingerprint } : undefined,
+  })
+  if (lan?.cert.made) lines.push(`  certificate           made now and kept in ${join(cli.dataDir, 'tls')} for the next starts`)
   if (!cli.demo) {
     // a data folder first started in demo mode keeps its demo accounts and their known password
     const seeded = standIn.db.prepare("SELECT 1 FROM standin_seeds WHERE module = 'accounts' AND kind = 'demo'").get() !== undefined
