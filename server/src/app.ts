@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { openDatabase, once, type DB } from './lib/db'
@@ -297,6 +297,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
       settings,
       demo,
       testMode,
+      dataDir: dirname(dbFile),
       api: makeRouter(mainApp, API_PREFIX),
       root: makeRouter(mainApp, ''),
       partner: makeRouter(partnerApp, ''),

@@ -35,6 +35,8 @@ export interface StandInContext {
   settings: Settings
   demo: boolean
   testMode: boolean
+  /** the folder of the database, where the stand-in keeps what it makes (map tiles) */
+  dataDir: string
   /** main server routes, under /dev/app */
   api: Router
   /** main listener, from its root (file downloads, pictures, weather, map services) */

@@ -2,7 +2,9 @@
 // so that maps and addresses work without the outside network. The map service answers in its
 // own shape: status 0 and result on success, another status and a message otherwise.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { PNG } from 'pngjs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { createTileSource, MAX_ZOOM } from '../lib/tiles'
 import type { StandInModule } from '../types'
 
 interface LatLng {
@@ -53,53 +55,7 @@ export function addressOf(p: LatLng): { town: string; street: string; number: nu
 
 // ---- tiles ----
 
-const TILE = 256
-const tileCache = new Map<string, Buffer>()
-const TILE_CACHE_MAX = 2000
-
-function drawTile(z: number, x: number, y: number): Buffer {
-  const png = new PNG({ width: TILE, height: TILE })
-  const d = png.data
-  const set = (px: number, py: number, c: readonly number[]) => {
-    if (px < 0 || py < 0 || px >= TILE || py >= TILE) return
-    const i = (py * TILE + px) * 4
-    d[i] = c[0]
-    d[i + 1] = c[1]
-    d[i + 2] = c[2]
-    d[i + 3] = 255
-  }
-  const bg = [242, 239, 233]
-  const grid = [226, 222, 214]
-  const road = [255, 255, 255]
-  const edge = [208, 203, 194]
-  for (let py = 0; py < TILE; py++) for (let px = 0; px < TILE; px++) set(px, py, px % 64 === 0 || py % 64 === 0 ? grid : bg)
-  if (z >= 10) {
-    // a road per tile row or column, chosen from the row or column alone, so roads run on across tiles
-    const hy = hash(z * 7919 + y + 1_000_000)
-    const hx = hash(z * 7919 + x + 2_000_000)
-    const horizontal = hy % 3 === 0 ? 32 + ((hy >>> 4) % 192) : -1
-    const vertical = hx % 3 === 0 ? 32 + ((hx >>> 4) % 192) : -1
-    for (let i = 0; i < TILE; i++) {
-      for (let w = -4; w <= 4; w++) {
-        const c = Math.abs(w) === 4 ? edge : road
-        if (horizontal >= 0) set(i, horizontal + w, c)
-        if (vertical >= 0) set(vertical + w, i, c)
-      }
-    }
-  }
-  return PNG.sync.write(png)
-}
-
-function tile(z: number, x: number, y: number): Buffer {
-  const key = `${z}/${x}/${y}`
-  let buf = tileCache.get(key)
-  if (!buf) {
-    buf = drawTile(z, x, y)
-    if (tileCache.size >= TILE_CACHE_MAX) tileCache.delete(tileCache.keys().next().value as string)
-    tileCache.set(key, buf)
-  }
-  return buf
-}
+export const COUNTY_GEOJSON = fileURLToPath(new URL('../../assets/map/county.geojson', import.meta.url))
 
 function badParams(reply: FastifyReply, message: string) {
   return reply.send({ status: 310, message })
@@ -109,6 +65,8 @@ export const module: StandInModule = {
   name: 'mapws',
 
   register(ctx) {
+    // kept in the data folder: drawn once per data folder and drawing
+    const tiles = createTileSource({ geojsonFile: COUNTY_GEOJSON, cacheDir: join(ctx.dataDir, 'tiles') })
     const geocoder = (req: FastifyRequest, reply: FastifyReply) => {
       const q = (req.query ?? {}) as Record<string, unknown>
       if (typeof q.key !== 'string' || q.key.trim() === '' || q.key.length > 64) return reply.send({ status: 311, message: 'key格式错误' })
@@ -151,14 +109,15 @@ export const module: StandInModule = {
     ctx.root.get('/mapws/distance/v1/', distance)
     ctx.root.get('/mapws/distance/v1', distance)
 
-    ctx.root.get('/tiles/:z/:x/:y.png', (req: FastifyRequest, reply: FastifyReply) => {
+    ctx.root.get('/tiles/:z/:x/:y.png', async (req: FastifyRequest, reply: FastifyReply) => {
       const p = req.params as Record<string, string>
       const ok = [p.z, p.x, p.y].every((s) => typeof s === 'string' && /^\d{1,7}$/.test(s))
       const z = Number(p.z)
       const x = Number(p.x)
       const y = Number(p.y)
-      if (!ok || z > 20 || x >= 2 ** z || y >= 2 ** z) return reply.code(404).send({ type: 'error', message: '瓦片不存在' })
-      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(tile(z, x, y))
+      if (!ok || z > MAX_ZOOM || x >= 2 ** z || y >= 2 ** z) return reply.code(404).send({ type: 'error', message: '瓦片不存在' })
+      const png = await tiles.tile(z, x, y)
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png)
     })
   },
 }
