@@ -19,18 +19,24 @@ export function shellFirst(): Plugin[] {
  */
 function bootPictures(): Plugin {
   let base = 'img/'
+  // the main server for the early home requests; empty: the stand-in beside the page
+  let web = ''
   return {
     name: 'veltharo:boot-pictures',
     configResolved(c) {
       const v = c.env.VITE_IMG_URL
       if (typeof v === 'string' && v !== '') base = v
+      const w = c.env.VITE_WEB_URL
+      if (typeof w === 'string') web = w
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => html.split('%BOOT_IMG_URL%').join(base.replace(/"/g, '&quot;')),
+      handler: (html) => html.split('%BOOT_IMG_URL%').join(attr(base)).split('%BOOT_WEB_URL%').join(attr(web)),
     },
   }
 }
+
+const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
 function moveStyles(): Plugin {
   return {

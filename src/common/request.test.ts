@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { EARLY_MAX_AGE, type EarlyEntry } from '@/platform/early'
 import { createTestContext } from '@/test/context'
 
 const PATH = '/x_card_assemble_control/jaxrs/passcard/getDetail'
@@ -71,6 +72,86 @@ describe('requestFn', () => {
     fake.http.handler = () => Promise.reject(failure)
     await expect(ctx.request.requestFn(PATH)).rejects.toBe(text)
     expect(fake.toasts.map((t) => t.text)).toEqual([text])
+  })
+})
+
+describe('requestFn with replies the page asked for before the app loaded', () => {
+  const URL = 'https://app.test/dev/app' + PATH
+  const entry = (over: Partial<EarlyEntry> = {}): EarlyEntry => ({
+    url: URL,
+    method: 'POST',
+    body: JSON.stringify({ a: 1 }),
+    token: '',
+    reply: Promise.resolve({ statusCode: 200, text: JSON.stringify({ type: 'success', data: 'early' }) }),
+    done: 1,
+    ...over,
+  })
+  const live = () => ({ type: 'success', data: 'live' })
+
+  it('uses the early reply once, for the same address, body and token; the next asks the server', async () => {
+    const { ctx, fake } = createTestContext()
+    fake.http.handler = live
+    fake.setEarly([entry()])
+    await expect(ctx.request.requestFn(PATH, { a: 1 }, 'POST')).resolves.toMatchObject({ data: 'early' })
+    expect(fake.requests).toHaveLength(0)
+    await expect(ctx.request.requestFn(PATH, { a: 1 }, 'POST')).resolves.toMatchObject({ data: 'live' })
+    expect(fake.requests).toHaveLength(1)
+  })
+
+  it.each([
+    ['another body', entry({ body: JSON.stringify({ a: 2 }) }), { token: 't' }],
+    ['another method', entry({ method: 'GET' }), {}],
+    ['another person: sent with another token', entry({ token: 'old-token' }), { token: 't' }],
+    ['signed out since: sent with a token', entry({ token: 't' }), {}],
+  ])('never uses a reply to %s', async (_n, e, storage: Record<string, string>) => {
+    const { ctx, fake } = createTestContext({ storage })
+    fake.http.handler = live
+    fake.setEarly([e])
+    await expect(ctx.request.requestFn(PATH, { a: 1 }, 'POST', !storage.token)).resolves.toMatchObject({ data: 'live' })
+    expect(fake.requests).toHaveLength(1)
+  })
+
+  it('serves only the first show: what that show did not take, and replies gone stale, are never used', async () => {
+    const { ctx, fake } = createTestContext()
+    fake.http.handler = live
+    const other = '/x_banner_assemble_control/jaxrs/banner_phone/list/pagingByCondition/1/size/10'
+    fake.setEarly([entry(), entry({ url: 'https://app.test/dev/app' + other })])
+    await ctx.request.requestFn(PATH, { a: 1 }, 'POST')
+    await fake.flush()
+    // a later show asks again
+    await expect(ctx.request.requestFn(other, { a: 1 }, 'POST')).resolves.toMatchObject({ data: 'live' })
+
+    const b = createTestContext()
+    b.fake.http.handler = live
+    b.fake.setEarly([entry({ done: 1 })])
+    b.fake.clock.advance(EARLY_MAX_AGE + 2)
+    await expect(b.ctx.request.requestFn(PATH, { a: 1 }, 'POST')).resolves.toMatchObject({ data: 'live' })
+  })
+
+  it('a reply still on its way is waited for; a failed one falls back to the usual request and its toast', async () => {
+    let arrive: (r: { statusCode: number; text: string }) => void = () => undefined
+    const { ctx, fake } = createTestContext()
+    fake.http.handler = live
+    fake.setEarly([entry({ done: 0, reply: new Promise((r) => (arrive = r)) })])
+    fake.clock.advance(EARLY_MAX_AGE * 3)
+    const pending = ctx.request.requestFn(PATH, { a: 1 }, 'POST')
+    arrive({ statusCode: 200, text: JSON.stringify({ type: 'error', message: '暂无权限' }) })
+    await expect(pending).rejects.toBe('暂无权限')
+    expect(fake.toasts.map((t) => t.text)).toEqual(['暂无权限'])
+    expect(fake.requests).toHaveLength(0)
+
+    const b = createTestContext()
+    b.fake.http.handler = live
+    b.fake.setEarly([entry({ reply: Promise.reject(new TypeError('Failed to fetch')) })])
+    await expect(b.ctx.request.requestFn(PATH, { a: 1 }, 'POST')).resolves.toMatchObject({ data: 'live' })
+    expect(b.fake.requests).toHaveLength(1)
+    expect(b.fake.toasts).toEqual([])
+
+    const c = createTestContext()
+    c.fake.http.handler = () => Promise.reject({ errMsg: 'request:fail offline' })
+    c.fake.setEarly([entry({ reply: Promise.reject(new TypeError('Failed to fetch')) })])
+    await expect(c.ctx.request.requestFn(PATH, { a: 1 }, 'POST')).rejects.toBe(PATH + '网络异常')
+    expect(c.fake.toasts.map((t) => t.text)).toEqual([PATH + '网络异常'])
   })
 })
 

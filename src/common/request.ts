@@ -51,19 +51,18 @@ export function createRequest(platform: Platform, config: AppConfig) {
   async function requestFn<T = unknown>(path: string, body: Body = {}, method?: string, withoutToken = true): Promise<Envelope<T>> {
     const m = (method ? method.toUpperCase() : 'GET') as HttpMethod
     const token = withoutToken === false ? storage.getText(StorageKeys.token) : ''
-    let res
-    try {
-      res = await http.request({
-        url: config.webUrl + path,
-        method: m,
-        headers: { 'x-token': token },
-        data: body ?? {},
-        timeout: REQUEST_TIMEOUT,
-      })
-    } catch (failure) {
-      const text = transportText(path, failure)
-      toast(text)
-      throw text
+    const req = { url: config.webUrl + path, method: m, headers: { 'x-token': token }, data: body ?? {}, timeout: REQUEST_TIMEOUT }
+    // The page may have asked for this already while the app loaded; if that got no reply, ask again.
+    const early = http.takeEarly?.(req)
+    let res = early ? await early.catch(() => undefined) : undefined
+    if (!res) {
+      try {
+        res = await http.request(req)
+      } catch (failure) {
+        const text = transportText(path, failure)
+        toast(text)
+        throw text
+      }
     }
     const envelope = res.data
     if (isObject(envelope) && envelope.type === 'success') return envelope as Envelope<T>

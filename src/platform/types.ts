@@ -95,6 +95,8 @@ export interface DownloadResponse {
 export interface HttpService {
   /** rejects with HttpFailure when no reply arrives */
   request(req: HttpRequest): Promise<HttpResponse>
+  /** the reply to this very request if the page started it before the app loaded (once), else undefined */
+  takeEarly?(req: HttpRequest): Promise<HttpResponse> | undefined
   upload(req: UploadRequest): Promise<UploadResponse>
   download(req: { url: string; headers?: Record<string, string>; timeout?: number }): Promise<DownloadResponse>
 }

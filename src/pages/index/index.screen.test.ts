@@ -305,8 +305,8 @@ describe('place-code scan', () => {
     expect(fake.nav.calls).toHaveLength(1)
     expect(record(fake.nav.calls[0].url!)).toMatchObject({ placeId: 'p1', locationCodeName: '校门' })
     expect(fake.storage.get('scanQuery')).toBe('p1,校门')
-    // straight to the registration: the lists load when the page is shown again
-    expect(requested(fake)).toEqual(['weather'])
+    // straight to the registration: the lists, and the weather after them, load when the page is shown again
+    expect(requested(fake)).toEqual([])
     await s.onShow()
     await fake.flush()
     expect(fake.nav.calls).toHaveLength(1)

@@ -298,8 +298,19 @@ export function createIndex(ctx: AppContext) {
     }
   }
 
+  // The notice, news and banners first (on a launch the page asked for them before the app loaded);
+  // the topics' pictures and the weather wait for the notice and news, so they never compete with them.
   function loadContent() {
-    return Promise.all([getNotice(), getNewsList(), getBannerList(), getSpecialList()])
+    const first = Promise.all([getNotice(), getNewsList()])
+    return Promise.all([first.then(afterFirstContent), getBannerList()])
+  }
+
+  function afterFirstContent() {
+    if (!weatherAsked) {
+      weatherAsked = true
+      void getWeather()
+    }
+    return getSpecialList()
   }
 
   function tabChange(i: number) {
@@ -405,10 +416,6 @@ export function createIndex(ctx: AppContext) {
   }
 
   function showContent() {
-    if (!weatherAsked) {
-      weatherAsked = true
-      void getWeather()
-    }
     if (storage.getText(StorageKeys.scanQuery) && !initScanTried) {
       initScanTried = true
       // Straight to the registration: this page is covered at once and loads when shown again.

@@ -1,5 +1,6 @@
 import { gcj02towgs84, metresBetween } from '../coords'
 import type { PageRegistry } from '../navigation/registry'
+import { createEarlyReplies, type EarlyEntry, type EarlyReplies } from '../early'
 import { parseUrl } from '../navigation/url'
 import type {
   ChosenLocation,
@@ -93,7 +94,9 @@ export interface FakePlatform {
   requests: HttpRequest[]
   uploads: UploadRequest[]
   /** answers http requests; the default answers { type: 'success', data: null } */
-  http: { handler: HttpHandler; uploadHandler: UploadHandler }
+  http: { handler: HttpHandler; uploadHandler: UploadHandler; early: EarlyReplies | null }
+  /** replies the page started before the app (as index.html's script leaves them), on the fake clock */
+  setEarly(entries: EarlyEntry[]): void
   scans: Queue<string>
   fixes: Queue<LocationFix>
   picks: Queue<string[]>
@@ -135,6 +138,10 @@ export function createFakePlatform(init: { storage?: Record<string, string>; reg
     http: {
       handler: (() => ok()) as HttpHandler,
       uploadHandler: (() => ({ statusCode: 200, data: JSON.stringify({ code: 200, data: {} }) })) as UploadHandler,
+      early: null as EarlyReplies | null,
+    },
+    setEarly(entries: EarlyEntry[]) {
+      f.http.early = createEarlyReplies(entries, () => f.clock.time)
     },
     scans: new Queue<string>(),
     fixes: new Queue<LocationFix>(),
@@ -215,6 +222,7 @@ export function createFakePlatform(init: { storage?: Record<string, string>; reg
       },
     },
     http: {
+      takeEarly: (req) => f.http.early?.take(req),
       async request(req) {
         f.requests.push(req)
         const r = await f.http.handler(req)

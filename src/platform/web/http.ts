@@ -1,3 +1,4 @@
+import type { EarlyReplies } from '../early'
 import type { HttpService } from '../types'
 
 const DEFAULT_TIMEOUT = 60000
@@ -39,8 +40,9 @@ function parseBody(text: string): unknown {
   }
 }
 
-export function createWebHttp(): HttpService {
+export function createWebHttp(early?: EarlyReplies): HttpService {
   return {
+    takeEarly: (req) => early?.take(req),
     request(req) {
       return withTimeout(req.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
         const isGet = req.method === 'GET'

@@ -1,3 +1,4 @@
+import { createEarlyReplies } from '../early'
 import type { NavService, Platform } from '../types'
 import { createWebCredentials } from './credentials'
 import { createWebHttp } from './http'
@@ -8,12 +9,19 @@ import { createWebScanner } from './scanner'
 import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
 
+/** The replies index.html's script asked for at this launch: handed to one platform, once. */
+export function adoptEarly(w: { __veltharoEarly?: unknown } = window as { __veltharoEarly?: unknown }) {
+  const source = w.__veltharoEarly
+  delete w.__veltharoEarly
+  return createEarlyReplies(source)
+}
+
 export function createWebPlatform(nav: NavService, version: { name: string; code: string }, map?: WebMapOptions): Platform {
   return {
     storage: createWebStorage(),
     credentials: createWebCredentials(),
     ui: createWebUi(),
-    http: createWebHttp(),
+    http: createWebHttp(adoptEarly()),
     scanner: createWebScanner(),
     location: createWebLocation(),
     nativeLocation: createWebNativeLocation(),
