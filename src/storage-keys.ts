@@ -31,6 +31,9 @@ export const StorageKeys = {
   /** JSON text of the approved pass kept for showing without a network (code picture, name, card type,
    *  validity, its owner and time); written by the pass home after each load, removed at log-out */
   offlinePass: 'offlinePass',
+  /** JSON text of the gate page's tally of the day (counts, the last 20 verdicts with masked names,
+   *  the last minute's codes); written by the gate page, read as empty on another day, removed at log-out */
+  gateTally: 'gateTally',
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]

@@ -134,7 +134,9 @@ test.describe('one access pass, end to end', () => {
     await gate.scan('出门')
     await expect(gate.verdict()).toContainText('恭喜您，出门登记成功!')
     await expect(gate.value('姓名')).toHaveText('林晓雨')
-    await expect(gate.value('手机号码')).toHaveText(DEMO.resident)
+    // whoever stands at the gate can read the guard's screen: the numbers are masked
+    await expect(gate.value('手机号码')).toHaveText('138****0001')
+    await expect(gate.value('身份证号')).toHaveText('4311**********4527')
     await expect(gate.value('居住地址')).toHaveText(/金桂苑1栋101室$/)
     await expect(gate.value('卡类型')).toHaveText('居民出入卡')
     await gate.scan('进门')
@@ -170,6 +172,9 @@ test.describe('one access pass, end to end', () => {
     const resident = await server.login(DEMO.resident)
     expect((await server.call('DELETE', `${CARD}/passcard/${pass.id}`, {}, resident.token)).type).toBe('success')
     await gate.scan('出门')
+    // the same code went out a moment ago: the guard is asked before it is sent again
+    const ask = gate.page.getByRole('dialog').filter({ hasText: '该码刚刚已登记,是否再次登记?' })
+    await ask.getByRole('button', { name: '确定' }).click()
     await expect(gate.verdict()).toContainText('失败原因:')
     await expect(gate.verdict()).toContainText('无效的出入码')
     await expect(gate.verdict().locator('dt')).toHaveCount(0)

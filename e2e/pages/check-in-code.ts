@@ -16,6 +16,24 @@ export class CheckInCode {
     await this.root.getByRole('button', { name: direction + '扫码登记' }).click()
   }
 
+  /** "继续扫码": the camera again in the direction just scanned */
+  async again() {
+    await this.root.getByRole('button', { name: '继续扫码' }).click()
+  }
+
+  /** today's tally: the counts and the listed verdicts */
+  tally() {
+    return this.root.getByRole('region', { name: '今日登记' })
+  }
+
+  count(direction: '出门' | '进门') {
+    return this.tally().locator('.tally__count', { hasText: direction }).locator('.tally__num')
+  }
+
+  tallyRows() {
+    return this.tally().getByRole('list', { name: '最近登记' }).getByRole('listitem')
+  }
+
   verdict() {
     return this.root.getByRole('status')
   }

@@ -104,6 +104,10 @@ export interface HttpService {
 export interface ScannerService {
   /** camera only; resolves with the code's text, rejects when cancelled or no camera */
   scanCode(): Promise<{ result: string }>
+  /** loads the camera view and its decoder ahead, so the next scan opens at once */
+  prepare(): void
+  /** a verdict the user can hear and feel: one short tone and buzz for a success, two for a refusal */
+  signal(kind: 'success' | 'refusal'): void
 }
 
 export interface LocationFix {

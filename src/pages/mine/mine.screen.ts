@@ -179,8 +179,9 @@ export function createMine(ctx: AppContext) {
     }
     storage.remove(StorageKeys.token)
     storage.remove(StorageKeys.userInfo)
-    // the pass kept for showing offline belongs to this session
+    // the pass kept for showing offline and the gate's tally belong to this session
     storage.remove(StorageKeys.offlinePass)
+    storage.remove(StorageKeys.gateTally)
     // no password outlives the session: neither the protected one nor one left by an older release
     const form = storage.getJSON<{ credential?: unknown; password?: unknown }>(StorageKeys.loginForm)
     if (form && typeof form === 'object' && 'password' in form) {

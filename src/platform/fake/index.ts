@@ -98,6 +98,8 @@ export interface FakePlatform {
   /** replies the page started before the app (as index.html's script leaves them), on the fake clock */
   setEarly(entries: EarlyEntry[]): void
   scans: Queue<string>
+  /** scanner.prepare calls, and the verdict signals in order */
+  scanner: { prepared: number; signals: ('success' | 'refusal')[] }
   fixes: Queue<LocationFix>
   picks: Queue<string[]>
   chosenLocations: Queue<ChosenLocation>
@@ -144,6 +146,7 @@ export function createFakePlatform(init: { storage?: Record<string, string>; reg
       f.http.early = createEarlyReplies(entries, () => f.clock.time)
     },
     scans: new Queue<string>(),
+    scanner: { prepared: 0, signals: [] as ('success' | 'refusal')[] },
     fixes: new Queue<LocationFix>(),
     picks: new Queue<string[]>(),
     chosenLocations: new Queue<ChosenLocation>(),
@@ -237,7 +240,11 @@ export function createFakePlatform(init: { storage?: Record<string, string>; reg
         return { statusCode: 200, tempFilePath: 'blob:download/' + req.url }
       },
     },
-    scanner: { scanCode: async () => ({ result: await f.scans.take(() => Promise.reject(new Error('cancel'))) }) },
+    scanner: {
+      scanCode: async () => ({ result: await f.scans.take(() => Promise.reject(new Error('cancel'))) }),
+      prepare: () => void f.scanner.prepared++,
+      signal: (kind) => void f.scanner.signals.push(kind),
+    },
     location: { getLocation: () => f.fixes.take(() => Promise.reject(new Error('no fix'))) },
     nativeLocation: {
       getLocation: () => f.fixes.take(() => Promise.reject(new Error('no fix'))),

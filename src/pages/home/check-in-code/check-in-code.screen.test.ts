@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, route, success } from '@/test/context'
-import { IN_SUCCESS, OUT_SUCCESS, createCheckInCode, emptyInfo, holderRows } from './check-in-code.screen'
+import { IN_SUCCESS, OUT_SUCCESS, REPEAT_QUESTION, createCheckInCode, emptyInfo, holderRows } from './check-in-code.screen'
+import { LAST_COUNT } from './gate-tally'
 
 const OUT = 'POST /x_card_assemble_control/jaxrs/cardrecord/checkOut'
 const IN = 'POST /x_card_assemble_control/jaxrs/cardrecord/checkIn'
@@ -15,8 +16,8 @@ const HOLDER = {
   outTime: '2024-03-07 10:00:00',
 }
 
-function setup(table: Record<string, unknown> = { [OUT]: success(HOLDER, { prompt: 'success' }), [IN]: success(HOLDER, { prompt: 'success' }) }) {
-  const { ctx, fake } = createTestContext({ storage: { token: 'tk' } })
+function setup(table: Record<string, unknown> = { [OUT]: success(HOLDER, { prompt: 'success' }), [IN]: success(HOLDER, { prompt: 'success' }) }, storage: Record<string, string> = {}) {
+  const { ctx, fake } = createTestContext({ storage: { token: 'tk', ...storage } })
   fake.clock.time = new Date(2024, 2, 7, 9, 0).getTime()
   route(fake, table)
   const s = createCheckInCode(ctx)
@@ -35,7 +36,8 @@ describe('gate scan', () => {
     expect(req.data).toEqual({ passCardId: 'p1', roomId: 'r1', cardCategoryId: 'c1', cardCategoryKey: 'JMCRK', preLeaveTime: '2024-01-01', cardExpirationDate: '2024-12-31' })
     expect(fake.loading.log).toEqual(['show:加载中...', 'hide'])
     expect(s.state).toMatchObject({ isScanCode: true, checkStatus: true, checkReason: OUT_SUCCESS })
-    expect(s.rows.value.map((r) => r.value)).toEqual(['张三', '110101199001011234', '13800000001', '幸福小区1栋101', '居民出入卡', '2024-03-07 10:00:00'])
+    // the numbers are masked on the guard's screen; the request carried the code's fields unchanged
+    expect(s.rows.value.map((r) => r.value)).toEqual(['张三', '1101**********1234', '138****0001', '幸福小区1栋101', '居民出入卡', '2024-03-07 10:00:00'])
   })
 
   it('any mode other than "checkOut" comes in; a short code is sent with fields absent', async () => {
@@ -120,5 +122,115 @@ describe('holder card type', () => {
   ])('state %s, target %j -> %s', (approveState, targetCardCategoryName, shown) => {
     const rows = holderRows({ ...emptyInfo(), approveState, targetCardCategoryName, cardCategoryName: '居民出入卡' })
     expect(rows.find((r) => r.label === '卡类型')?.value).toBe(shown)
+  })
+})
+
+describe('one person after another', () => {
+  const CODE = 'p1,r1,c1,JMCRK,,'
+
+  it('signals each verdict, and "继续扫码" scans again in the direction just used', async () => {
+    const { s, fake } = setup({ [OUT]: success(HOLDER, { prompt: 'success' }), [IN]: success(null, { prompt: 'error', message: '无效的出入码' }) })
+    expect(fake.scanner.prepared).toBe(1)
+    fake.scans.push(CODE)
+    await s.toScan('checkIn')
+    expect(s.state.lastMode).toBe('checkIn')
+    fake.scans.push('p2,r1,c1,JMCRK,,')
+    await s.continueScan()
+    fake.scans.push('p3,r1,c1,LSCXK,2099-01-01,')
+    await s.continueScan()
+    expect(fake.requests.map((r) => r.url.split('/').pop())).toEqual(['checkIn', 'checkIn'])
+    // two refusals by the server, one on the phone
+    expect(fake.scanner.signals).toEqual(['refusal', 'refusal', 'refusal'])
+    fake.scans.push('p4,r1,c1,JMCRK,,')
+    await s.toScan('checkOut')
+    expect(fake.scanner.signals.at(-1)).toBe('success')
+    // a cancelled scan offers no "继续扫码"
+    await s.toScan('checkOut')
+    expect(s.state.lastMode).toBe('')
+  })
+
+  it.each([
+    ['the other direction, at once', 'checkIn', 1_000, false],
+    ['the same direction after 59 s', 'checkOut', 59_000, true],
+    ['the same direction after 61 s', 'checkOut', 61_000, false],
+  ])('the same code again in %s asks first: %s', async (_, mode, after, asks) => {
+    const { s, fake } = setup()
+    fake.scans.push(CODE)
+    await s.toScan('checkOut')
+    fake.clock.advance(after)
+    fake.scans.push(CODE)
+    await s.toScan(mode)
+    expect(fake.modals.map((m) => m.content)).toEqual(asks ? [REPEAT_QUESTION] : [])
+    expect(fake.requests).toHaveLength(2)
+  })
+
+  it('declining the question sends nothing; a refused registration is not a registration', async () => {
+    const { s, fake } = setup({ [OUT]: success(null, { prompt: 'error', message: '该卡今日已出行' }) })
+    fake.scans.push(CODE)
+    await s.toScan('checkOut')
+    fake.scans.push(CODE)
+    await s.toScan('checkOut')
+    expect(fake.modals).toEqual([])
+    route(fake, { [OUT]: success(HOLDER, { prompt: 'success' }) })
+    fake.scans.push(CODE)
+    await s.toScan('checkOut')
+    fake.modalAnswers.push({ confirm: false, cancel: true })
+    fake.scans.push(CODE)
+    await s.toScan('checkOut')
+    expect(fake.modals.map((m) => m.content)).toEqual([REPEAT_QUESTION])
+    expect(fake.requests).toHaveLength(3)
+    expect(s.state.isScanCode).toBe(false)
+  })
+})
+
+describe("today's tally", () => {
+  it('counts registrations by direction, lists the last verdicts with masked names, and keeps them on the phone', async () => {
+    const { s, fake } = setup({ [OUT]: success({ ...HOLDER, name: '林晓雨' }, { prompt: 'success' }), [IN]: success(null, { prompt: 'error', message: '无效的出入码' }) })
+    fake.scans.push('p1,r1,c1,JMCRK,,')
+    await s.toScan('checkOut')
+    fake.clock.advance(5_000)
+    fake.scans.push('p2,r1,c1,JMCRK,,')
+    await s.toScan('checkIn')
+    expect(s.state.tally).toMatchObject({ out: 1, in: 0 })
+    expect(s.state.tally.last).toEqual([
+      { name: '', time: '09:00:05', mode: 'checkIn', ok: false },
+      { name: '林*雨', time: '09:00:00', mode: 'checkOut', ok: true },
+    ])
+    // another visit to the page finds it again
+    const later = createTestContext({ storage: { token: 'tk', gateTally: fake.storage.get('gateTally')! } })
+    later.fake.clock.time = fake.clock.time
+    expect(createCheckInCode(later.ctx).state.tally.out).toBe(1)
+    expect(JSON.stringify(fake.storage.get('gateTally'))).not.toContain('林晓雨')
+  })
+
+  it('keeps the last 20 verdicts', async () => {
+    const { s, fake } = setup()
+    for (let i = 0; i < LAST_COUNT + 3; i++) {
+      fake.scans.push(`p${i},r1,c1,JMCRK,,`)
+      await s.toScan('checkOut')
+    }
+    expect(s.state.tally.out).toBe(LAST_COUNT + 3)
+    expect(s.state.tally.last).toHaveLength(LAST_COUNT)
+  })
+
+  it('starts afresh at the next day, also on a page left open over midnight', async () => {
+    const { s, fake } = setup()
+    fake.clock.time = new Date(2024, 2, 7, 23, 59, 30).getTime()
+    fake.scans.push('p1,r1,c1,JMCRK,,')
+    await s.toScan('checkOut')
+    expect(s.state.tally.out).toBe(1)
+    fake.clock.advance(40_000)
+    expect(s.state.tally).toMatchObject({ day: '2024-03-08', out: 0, in: 0, last: [] })
+    // the minute's window runs on over midnight
+    fake.scans.push('p1,r1,c1,JMCRK,,')
+    await s.toScan('checkOut')
+    expect(fake.modals.map((m) => m.content)).toEqual([REPEAT_QUESTION])
+    expect(s.state.tally).toMatchObject({ day: '2024-03-08', out: 1 })
+  })
+
+  it('a stored tally of another day reads as empty', () => {
+    const old = JSON.stringify({ day: '2024-03-06', out: 9, in: 9, last: [{ name: '林*雨', time: '10:00:00', mode: 'checkIn', ok: true }], recent: [] })
+    const { s } = setup(undefined, { gateTally: old })
+    expect(s.state.tally).toMatchObject({ day: '2024-03-07', out: 0, in: 0, last: [] })
   })
 })
