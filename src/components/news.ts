@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app/context'
+import { createPagedList } from '@/common/paged-list'
 import type { Body } from '@/common/request'
 import { buildUrl } from '@/platform/navigation/url'
 
@@ -50,47 +51,15 @@ export function newsPagingState(): NewsPagingState {
 
 /**
  * The paged news list the three list screens share. getList is a fresh load (page 1, replace);
- * getMore appends the next page while count exceeds what is held.
- * Only the latest load may touch the list, so a slow reply of an earlier tab or search
- * never lands under the current one, and a page is never asked for twice at once.
- * Later pages repeat the filter of the rows on screen, so text typed into the search box but not
- * yet searched for never mixes another query's rows into the list.
+ * getMore appends the next page while count exceeds what is held. Later pages repeat the filter
+ * of the rows on screen, so text typed into the search box but not yet searched for never mixes
+ * another query's rows into the list.
  */
 export function createNewsPaging(ctx: AppContext, state: NewsPagingState, body: () => Body, opts: { pullDown: boolean }) {
-  const { ui, nav } = ctx.platform
-  let seq = 0
-  let busy = false
-  let filter: Body = {}
-
-  async function load(page: number) {
-    const mine = ++seq
-    busy = true
-    const asked = page === 1 ? body() : filter
-    ui.showLoading('加载中...')
-    try {
-      const res = await ctx.service.fetchNewsList(page, state.size, asked)
-      if (mine !== seq) return
-      filter = asked
-      const rows: NewsRecord[] = Array.isArray(res.data) ? res.data : []
-      state.total = Number(res.count) || 0
-      state.page = page
-      state.list = page === 1 ? rows : state.list.concat(rows)
-    } catch {
-      // the request layer has told the user; the list stays as it was
-    } finally {
-      if (mine === seq) {
-        busy = false
-        ui.hideLoading()
-        if (opts.pullDown) nav.stopPullDownRefresh()
-      }
-    }
-  }
-
-  return {
-    getList: () => load(1),
-    getMore() {
-      if (busy || state.total <= state.list.length) return
-      return load(state.page + 1)
-    },
-  }
+  const pager = createPagedList<NewsRecord, Body>(ctx, state, {
+    fetch: (page, size, filter) => ctx.service.fetchNewsList(page, size, filter),
+    query: body,
+    pullDown: opts.pullDown,
+  })
+  return { pager, getList: pager.reload, getMore: pager.more }
 }

@@ -34,6 +34,7 @@ export function createNews(ctx: AppContext) {
 
   return {
     state,
+    pager: paging.pager,
     getTabList,
     tabChange,
     getList: paging.getList,

@@ -28,7 +28,8 @@ describe('news category list', () => {
       [3, 10, '通知公告'],
     ])
     expect(new Set(s.state.list.map((d) => d.id)).size).toBe(23)
-    expect(fake.loading.log).toEqual(['show:加载中...', 'hide', 'show:加载中...', 'hide', 'show:加载中...', 'hide'])
+    // the list's own footer shows each load: nothing blocks the screen
+    expect(fake.loading.log).toEqual([])
     // no pull-down on this page, so its animation is never touched
     expect(fake.nav.calls.filter((c) => c.kind === 'stopPullDownRefresh')).toEqual([])
   })

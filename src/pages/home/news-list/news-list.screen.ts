@@ -26,6 +26,7 @@ export function createNewsList(ctx: AppContext) {
 
   return {
     state,
+    pager: paging.pager,
     title: computed(() => state.categoryName || '资讯列表'),
     showMap: computed(() => state.categoryName === MAP_CATEGORY),
     showPay: computed(() => state.categoryName === PAY_CATEGORY),

@@ -81,6 +81,7 @@ describe('news search', () => {
     expect(listRequests(fake).at(-1)).toEqual({ page: 1, size: 10, body: { title: '', categoryName: '' } })
     expect(s.state.total).toBe(35)
     expect(s.state.list).toHaveLength(10)
-    expect(fake.nav.calls.filter((c) => c.kind === 'stopPullDownRefresh')).toHaveLength(3)
+    // each fresh load ends the pull-down; a later page has none to end
+    expect(fake.nav.calls.filter((c) => c.kind === 'stopPullDownRefresh')).toHaveLength(2)
   })
 })

@@ -8,6 +8,7 @@ export function createSearch(ctx: AppContext) {
 
   return {
     state,
+    pager: paging.pager,
     getList: paging.getList,
     getMore: paging.getMore,
     onReachBottom: paging.getMore,
