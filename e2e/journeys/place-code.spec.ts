@@ -32,7 +32,7 @@ test.describe('place codes', () => {
     await home.entry('申领场所码').click()
     const list = new PlaceListPage(page)
     await list.frame.expectTop(PlaceListPage.path)
-    await expect(list.root().getByRole('img', { name: '暂无数据' })).toBeVisible()
+    await expect(list.root().getByText('暂无数据')).toBeVisible()
 
     const form = await list.apply()
     await expect(form.field('请输入申请人姓名')).toHaveValue('林晓雨')

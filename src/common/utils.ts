@@ -49,6 +49,16 @@ export function createUtils(platform: Platform, config: AppConfig) {
         platform.location.getLocation({ type: 'gcj02' }).then(resolve, () => showPrompt('位置获取失败，请退出重试!'))
       })
     },
+    /** As getLocation, with the same toast, but resolves with null on failure so that the page can say so. */
+    locate(): Promise<LocationFix | null> {
+      return platform.location.getLocation({ type: 'gcj02' }).then(
+        (fix) => fix,
+        () => {
+          showPrompt('位置获取失败，请退出重试!')
+          return null
+        },
+      )
+    },
     getDistance,
     toNavigation(point: { latitude: number | string; longitude: number | string }, label = '') {
       platform.map

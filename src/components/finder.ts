@@ -1,6 +1,7 @@
 // The two map finders (test points, toilets): the user's position, a paged list of facilities
 // with their distances, sorted nearest first, and the markers of the map above it.
 import type { AppContext } from '@/app/context'
+import { createPagedList } from '@/common/paged-list'
 import type { Envelope } from '@/common/request'
 
 /** A marker of MapView: GCJ-02 degrees, picture address and size in px. */
@@ -66,20 +67,18 @@ export function finderState<T extends Facility>(size: number): FinderState<T> {
 }
 
 /**
- * init (on every show), getList (the current page), getMore (bottom reached) and resizeData.
- * Only the latest load may touch the list and markers, so a reply of an earlier show never
- * lands under the current one, and a page is never asked for twice at once.
+ * init (on every show), getList (page 1 again), getMore (bottom reached) and resizeData, over the
+ * shared paged list: only the latest load touches the list and the markers, so a reply of an
+ * earlier show never lands under the current one. Without a position the list says so and offers
+ * to try again.
  */
 export function createFinder<T extends Facility>(
   ctx: AppContext,
   state: FinderState<T>,
   fetchPage: (page: number, size: number) => Promise<Envelope<unknown>>,
 ) {
-  const { ui, nativeLocation } = ctx.platform
   const icon = (name: string) => ctx.config.imgUrl + name
   let showSeq = 0
-  let loadSeq = 0
-  let busy = false
 
   function marker(id: number, latitude: number, longitude: number, picture: string): MapMarker {
     return { id, latitude, longitude, iconPath: icon(picture), width: MARKER_SIZE, height: MARKER_SIZE }
@@ -87,56 +86,47 @@ export function createFinder<T extends Facility>(
 
   function resizeData(records: T[], page: number) {
     const me = { longitude: state.longitude, latitude: state.latitude }
+    // page 1 starts the markers again from the user's own
+    if (page === 1) state.covers = state.covers.filter((c) => c.id === USER_MARKER_ID)
     const fresh = records.map((r, i) => {
       const latitude = toCoordinate(r.latitude)
       const longitude = toCoordinate(r.longitude)
       if (Number.isFinite(latitude) && Number.isFinite(longitude)) {
         state.covers.push(marker(page * state.size + i + 1, latitude, longitude, 'location.png'))
       }
-      const distance = nativeLocation.distance(me, { longitude, latitude })
+      const distance = ctx.platform.nativeLocation.distance(me, { longitude, latitude })
       return { ...r, distance } as WithDistance<T>
     })
     state.list = sortByDistance(page === 1 ? fresh : state.list.concat(fresh))
+    return state.list
   }
 
-  async function load(page: number) {
-    const mine = ++loadSeq
-    busy = true
-    ui.showLoading('加载中...')
-    try {
-      const res = await fetchPage(page, state.size)
-      if (mine !== loadSeq) return
-      ui.hideLoading()
-      state.total = Number(res.count) || 0
-      state.page = page
-      resizeData(Array.isArray(res.data) ? (res.data as T[]) : [], page)
-    } catch {
-      // the request layer has told the user; the list stays as it was
-      if (mine === loadSeq) ui.hideLoading()
-    } finally {
-      if (mine === loadSeq) busy = false
-    }
-  }
+  const pager = createPagedList<WithDistance<T>>(ctx, state, {
+    fetch: (page, size) => fetchPage(page, size),
+    merge: (_held, rows, page) => resizeData(rows, page),
+    restart: () => init(),
+  })
 
   async function init() {
     const mine = ++showSeq
-    state.covers = []
-    const fix = await ctx.utils.getLocation()
+    const fix = await ctx.utils.locate()
     if (mine !== showSeq) return
+    if (!fix) {
+      pager.stop('位置获取失败')
+      return
+    }
+    state.covers = []
     state.latitude = fix.latitude
     state.longitude = fix.longitude
     state.covers.push(marker(USER_MARKER_ID, fix.latitude, fix.longitude, 'my-address.png'))
-    state.page = 1
-    await load(1)
+    await pager.reload()
   }
 
   return {
+    pager,
     init,
-    getList: () => load(state.page),
-    getMore() {
-      if (busy || state.total <= state.list.length) return
-      return load(state.page + 1)
-    },
+    getList: pager.reload,
+    getMore: pager.more,
     resizeData,
   }
 }

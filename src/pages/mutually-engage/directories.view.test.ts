@@ -44,7 +44,7 @@ describe('supply views', () => {
 
     screen.state.list = []
     await flushPromises()
-    expect(w.find('img[alt="暂无数据"]').exists()).toBe(true)
+    expect(w.find('.nothing').text()).toContain('暂无数据')
   })
 
   it('the detail shows "发布时间：" with nothing behind it for no date, every picture, and sanitised contents', async () => {
@@ -100,7 +100,7 @@ describe('clinic and housekeeping views', () => {
     expect(h.findAll('.numbered__name').map((r) => r.text())).toEqual(['1.安心家政'])
     expect(m.find('img.numbered__banner').attributes('src')).toBe(ctx.config.imgUrl + 'medical-care-banner.png')
     await m.findAll('button.numbered__row')[0].trigger('click')
-    expect(JSON.parse(parseUrl(fake.nav.calls[0].url!).query.item)).toEqual({ id: 'h1', name: '城关镇卫生院' })
+    expect(JSON.parse(parseUrl(fake.nav.calls.find((c) => c.kind === 'navigateTo')!.url!).query.item)).toEqual({ id: 'h1', name: '城关镇卫生院' })
   })
 
   it('the clinic detail reads "-" for no name and renders its introduction as sanitised rich text', () => {

@@ -54,7 +54,7 @@ describe('test-point map', () => {
     expect(pages(fake)).toEqual(['1/size/7', '2/size/7', '3/size/7'])
     expect(s.state.list.map((p) => p.id)).toEqual(pts.map((p) => p.id))
     expect(fake.requests[0]).toMatchObject({ method: 'POST', data: {}, headers: { 'x-token': '' } })
-    expect(fake.loading.log).toEqual(['show:加载中...', 'hide', 'show:加载中...', 'hide', 'show:加载中...', 'hide'])
+    expect(fake.loading.log).toEqual([]) // the list's footer shows the loads
     // the user's marker, then one per point: page × size + position + 1
     const img = 'https://app.test/img/'
     expect(s.state.covers[0]).toEqual({ id: 0, ...ME, iconPath: img + 'my-address.png', width: 25, height: 25 })
@@ -89,13 +89,18 @@ describe('test-point map', () => {
     expect(pages(fake)).toEqual(['1/size/7', '2/size/7', '1/size/7'])
   })
 
-  it('without a position it says so, keeps the map at (0, 0) and loads nothing', async () => {
+  it('without a position it says so, keeps the map at (0, 0), loads nothing and 重试 tries again', async () => {
     const { s, fake } = open([point(1, 1)], 0)
     void s.onShow()
     await fake.flush()
     expect(fake.toasts.map((t) => t.text)).toEqual(['位置获取失败，请退出重试!'])
     expect([s.state.latitude, s.state.longitude, s.state.covers.length]).toEqual([0, 0, 0])
     expect(fake.requests).toEqual([])
+    expect(s.pager.status.reason).toBe('位置获取失败')
+    fake.fixes.push({ ...ME })
+    await s.pager.retry()
+    expect(s.state.list.map((p) => p.id)).toEqual(['p1'])
+    expect(s.pager.status.reason).toBe('')
   })
 
   it('a failed page keeps the list, hides the indicator and is asked for again', async () => {

@@ -28,6 +28,7 @@ export function createNucleicMap(ctx: AppContext) {
 
   return {
     state,
+    pager: finder.pager,
     init: finder.init,
     getList: finder.getList,
     getMore: finder.getMore,

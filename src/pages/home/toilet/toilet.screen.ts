@@ -19,6 +19,7 @@ export function createToilet(ctx: AppContext) {
 
   return {
     state,
+    pager: finder.pager,
     init: finder.init,
     getList: finder.getList,
     getMore: finder.getMore,

@@ -1,7 +1,6 @@
-// What the community directories (supply and demand, clinics, housekeeping firms) share: paged
-// list loading, the person record on show, and field-by-field checks of the release forms.
+// What the community directories (supply and demand, clinics, housekeeping firms) share: the
+// person record on show, and field-by-field checks of the release forms.
 import type { AppContext } from '@/app/context'
-import type { Envelope } from '@/common/request'
 import { firstFailure, type FieldRule } from '@/common/rules'
 import { StorageKeys } from '@/storage-keys'
 
@@ -16,52 +15,6 @@ export interface Person {
 
 export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 export const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
-export interface PagedState<T> {
-  page: number
-  size: number
-  total: number
-  list: T[]
-}
-
-/** Paged list loading and load more over a screen's own `page`, `size`, `total` and `list`. */
-export function createPagedLoader<T>(ctx: AppContext, state: PagedState<T>, fetch: (page: number, size: number) => Promise<Envelope<unknown>>) {
-  const { ui } = ctx.platform
-  let loading = false
-  /** only the latest load writes the list: a slow reply for an earlier tab or page 1 is dropped */
-  let latest = 0
-
-  async function getList() {
-    const ticket = ++latest
-    const page = state.page
-    loading = true
-    ui.showLoading('加载中...')
-    try {
-      const res = await fetch(page, state.size)
-      if (ticket !== latest) return
-      const rows = (Array.isArray(res.data) ? res.data.filter(isRecord) : []) as T[]
-      state.total = typeof res.count === 'number' && Number.isFinite(res.count) ? res.count : Number(res.count) || 0
-      state.list = page === 1 ? rows : state.list.concat(rows)
-    } catch {
-      // the request layer has shown why; a later page that failed is asked for again on the next
-      // scroll instead of being skipped
-      if (ticket === latest && page > 1 && state.page === page) state.page = page - 1
-    } finally {
-      if (ticket === latest) {
-        loading = false
-        ui.hideLoading()
-      }
-    }
-  }
-
-  function getMore() {
-    if (loading || state.total <= state.list.length) return
-    state.page++
-    return getList()
-  }
-
-  return { getList, getMore, isLoading: () => loading }
-}
 
 /** The person record from storage, else fetched and stored; null when neither gives one. */
 export async function takePerson(ctx: AppContext): Promise<Person | null> {

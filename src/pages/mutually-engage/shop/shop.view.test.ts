@@ -31,7 +31,7 @@ describe('shop views', () => {
     expect(fake.nav.calls.at(-1)?.url).toBe('pages/mutually-engage/shop/list/list?name=%E7%B1%BB2&id=c2')
     screen.state.list = []
     await flushPromises()
-    expect(w.find('img[alt="暂无数据"]').exists()).toBe(true)
+    expect(w.find('.nothing').text()).toContain('暂无数据')
   })
 
   it('a shop card shows its distance only when it has one; its number calls without opening the detail', async () => {

@@ -66,7 +66,7 @@ describe('my releases view', () => {
 
     screen.state.list = []
     await flushPromises()
-    expect(w.find('img[alt="暂无数据"]').exists()).toBe(true)
+    expect(w.find('.nothing').text()).toContain('暂无数据')
   })
 })
 

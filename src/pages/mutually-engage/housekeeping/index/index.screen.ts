@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { buildUrl } from '@/platform/navigation/url'
-import { createPagedLoader } from '../../components/directory'
+import { createPagedList } from '@/common/paged-list'
 import { areaExits } from '../../components/area-exits'
 import { APPROVED, INFO_PAGE, RELEASE_PAGE, type HousekeepingEntry } from '../types'
 
@@ -16,9 +16,9 @@ export function createHousekeepingList(ctx: AppContext) {
     list: [] as HousekeepingEntry[],
     housekeepingBanner: ctx.config.imgUrl + 'housekeeping-banner.png',
   })
-  const loader = createPagedLoader<HousekeepingEntry>(ctx, state, (page, size) =>
-    ctx.service.fetchHousekeepingList(page, size, { status: APPROVED }),
-  )
+  const loader = createPagedList<HousekeepingEntry>(ctx, state, {
+    fetch: (page, size) => ctx.service.fetchHousekeepingList(page, size, { status: APPROVED }),
+  })
 
   function toInfo(item: HousekeepingEntry) {
     return nav.navigateTo(buildUrl(INFO_PAGE, { item: JSON.stringify(item) })).catch(() => undefined)
@@ -28,16 +28,14 @@ export function createHousekeepingList(ctx: AppContext) {
 
   return {
     state,
-    getList: loader.getList,
-    getMore: loader.getMore,
+    pager: loader,
+    getList: loader.reload,
+    getMore: loader.more,
     toInfo,
     toRelease,
     toBack,
-    onShow() {
-      state.page = 1
-      return loader.getList()
-    },
-    onReachBottom: loader.getMore,
+    onShow: loader.reload,
+    onReachBottom: loader.more,
     onBackPress,
   }
 }

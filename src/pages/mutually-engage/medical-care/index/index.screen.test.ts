@@ -35,11 +35,13 @@ describe('medical-care list', () => {
     await s.onPullDownRefresh()
     expect(calls.at(-1)?.page).toBe(1)
     expect(s.state.list).toHaveLength(15)
-    expect(fake.nav.calls.filter((c) => c.kind === 'stopPullDownRefresh')).toHaveLength(1)
+    const stops = () => fake.nav.calls.filter((c) => c.kind === 'stopPullDownRefresh').length
+    const before = stops()
+    expect(fake.nav.calls.at(-1)).toEqual({ kind: 'stopPullDownRefresh' })
 
     fake.http.handler = () => ({ statusCode: 500, data: { type: 'error', message: '服务器内部错误' } })
     await s.onPullDownRefresh()
-    expect(fake.nav.calls.filter((c) => c.kind === 'stopPullDownRefresh')).toHaveLength(2)
+    expect(stops()).toBe(before + 1)
     expect(s.state.list).toHaveLength(15)
   })
 

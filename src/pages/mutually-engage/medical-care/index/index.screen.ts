@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { buildUrl } from '@/platform/navigation/url'
-import { createPagedLoader } from '../../components/directory'
+import { createPagedList } from '@/common/paged-list'
 import { areaExits } from '../../components/area-exits'
 import { INFO_PAGE, RELEASE_PAGE, type MedicalEntry } from '../types'
 
@@ -16,7 +16,10 @@ export function createMedicalCareList(ctx: AppContext) {
     list: [] as MedicalEntry[],
     medicalCareBanner: ctx.config.imgUrl + 'medical-care-banner.png',
   })
-  const loader = createPagedLoader<MedicalEntry>(ctx, state, (page, size) => ctx.service.fetchMedicalCare(page, size, {}))
+  const loader = createPagedList<MedicalEntry>(ctx, state, {
+    fetch: (page, size) => ctx.service.fetchMedicalCare(page, size, {}),
+    pullDown: true,
+  })
 
   function toInfo(item: MedicalEntry) {
     return nav.navigateTo(buildUrl(INFO_PAGE, { item: JSON.stringify(item) })).catch(() => undefined)
@@ -26,21 +29,15 @@ export function createMedicalCareList(ctx: AppContext) {
 
   return {
     state,
-    getList: loader.getList,
-    getMore: loader.getMore,
+    pager: loader,
+    getList: loader.reload,
+    getMore: loader.more,
     toInfo,
     toRelease,
     toBack,
-    onShow() {
-      state.page = 1
-      return loader.getList()
-    },
-    async onPullDownRefresh() {
-      state.page = 1
-      await loader.getList()
-      nav.stopPullDownRefresh()
-    },
-    onReachBottom: loader.getMore,
+    onShow: loader.reload,
+    onPullDownRefresh: loader.reload,
+    onReachBottom: loader.more,
     onBackPress,
   }
 }

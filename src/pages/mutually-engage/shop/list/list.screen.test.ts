@@ -23,7 +23,7 @@ describe('shop list: loading by distance', () => {
     expect(s.state.list.map((x) => [x.id, x.distance])).toEqual([['near', 120], ['mid', 999], ['far', 2500], ['nowhere', undefined]])
     expect([s.state.title, s.state.total]).toEqual(['美食', 4])
     expect(fake.nav.titles).toEqual(['美食'])
-    expect(fake.loading.log).toEqual(['show:加载中...', 'hide'])
+    expect(fake.loading.log).toEqual([])
   })
 
   it('15 shops load as 10 and then 5, the 15 sorted as a whole; a later page’s nearer shops move up; then nothing more', async () => {
@@ -38,16 +38,21 @@ describe('shop list: loading by distance', () => {
     expect(calls.map((c) => c.page)).toEqual([1, 2])
   })
 
-  it('without a fix the location toast shows and nothing is asked for; a pull-down then loads nothing either', async () => {
+  it('without a fix the location toast shows and nothing is asked for; a pull-down then loads nothing either; 重试 does', async () => {
     const { ctx, fake } = createTestContext()
     const s = createShopList(ctx)
     void s.onLoad({ name: '美食', id: 'c1' })
     await fake.flush()
     expect(fake.toasts.map((t) => t.text)).toEqual(['位置获取失败，请退出重试!'])
+    expect(s.pager.status.reason).toBe('位置获取失败')
     await s.onPullDownRefresh()
     expect(fake.requests).toEqual([])
     expect(s.state.list).toEqual([])
     expect(fake.nav.calls.at(-1)).toEqual({ kind: 'stopPullDownRefresh' })
+    pagedServer(fake, LIST, () => [shopAt('a', 5)])
+    metresByLatitude(fake) // a fix at last
+    await s.pager.retry()
+    expect(ids(s.state.list)).toEqual(['a'])
   })
 
   it('without an id nothing is asked for at all', async () => {
@@ -67,7 +72,7 @@ describe('shop list: loading by distance', () => {
     expect(calls.map((c) => c.page)).toEqual([1, 2, 1])
     // no second fix was asked for: the fake would have refused it
     expect(fake.toasts).toEqual([])
-    expect(fake.nav.calls.filter((c) => c.kind === 'stopPullDownRefresh').length).toBe(3)
+    expect(fake.nav.calls.filter((c) => c.kind === 'stopPullDownRefresh').length).toBe(2)
   })
 
   it('a failed page keeps the shops and is asked for again at the next bottom', async () => {

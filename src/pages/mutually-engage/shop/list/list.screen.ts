@@ -2,8 +2,9 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { buildUrl } from '@/platform/navigation/url'
+import { createPagedList } from '@/common/paged-list'
 import { asText } from '../../components/directory'
-import { INFO_PAGE, calcDistance, createListLoader, mergeShops, resizeData, type Shop } from '../shop'
+import { INFO_PAGE, calcDistance, mergeShops, resizeData, type Shop } from '../shop'
 
 export const PAGE_SIZE = 10
 
@@ -22,33 +23,23 @@ export function createShopList(ctx: AppContext) {
   /** whether a fix has arrived: distances from no position would be meaningless */
   let located = false
   const here = () => ({ latitude: state.latitude, longitude: state.longitude })
-  const loader = createListLoader<Shop>(
-    ctx,
-    state,
-    (page, size) => ctx.service.fetchShopListById(page, size, { catalogId: state.id }),
-    (held, rows, page) => mergeShops(ctx, here(), held, rows, page),
-  )
-
-  async function getList() {
-    try {
-      await loader.getList()
-    } finally {
-      nav.stopPullDownRefresh()
-    }
-  }
+  const pager = createPagedList<Shop>(ctx, state, {
+    fetch: (page, size) => ctx.service.fetchShopListById(page, size, { catalogId: state.id }),
+    merge: (held, rows, page) => mergeShops(ctx, here(), held, rows, page),
+    pullDown: true,
+    restart: () => init(),
+  })
 
   async function init() {
-    const fix = await ctx.utils.getLocation()
+    const fix = await ctx.utils.locate()
+    if (!fix) {
+      pager.stop('位置获取失败')
+      return
+    }
     state.latitude = Number(fix.latitude)
     state.longitude = Number(fix.longitude)
     located = true
-    await getList()
-  }
-
-  function getMore() {
-    if (loader.isLoading() || state.total <= state.list.length) return
-    state.page++
-    return getList()
+    await pager.reload()
   }
 
   function toInfo(item: Shop) {
@@ -61,9 +52,10 @@ export function createShopList(ctx: AppContext) {
 
   return {
     state,
+    pager,
     init,
-    getList,
-    getMore,
+    getList: pager.reload,
+    getMore: pager.more,
     calcDistance: (shop: Shop) => calcDistance(ctx, here(), shop),
     resizeData: (shops: Shop[]) => resizeData(ctx, here(), shops),
     toInfo,
@@ -76,7 +68,6 @@ export function createShopList(ctx: AppContext) {
       state.id = asText(query?.id)
       if (state.title) nav.setTitle(state.title)
       if (!state.id) return
-      // without a fix getLocation has said so and the list stays empty
       return init()
     },
     onPullDownRefresh() {
@@ -84,9 +75,8 @@ export function createShopList(ctx: AppContext) {
         nav.stopPullDownRefresh()
         return
       }
-      state.page = 1
-      return getList()
+      return pager.reload()
     },
-    onReachBottom: getMore,
+    onReachBottom: pager.more,
   }
 }

@@ -30,7 +30,7 @@ describe('supply list: paging', () => {
     ])
     // a public list: the token header is there, empty
     expect(calls.every((c) => c.token === '')).toBe(true)
-    expect(fake.loading.log).toEqual(['show:加载中...', 'hide', 'show:加载中...', 'hide', 'show:加载中...', 'hide'])
+    expect(fake.loading.log).toEqual([]) // the list's footer shows the loads
   })
 
   it('an empty reply leaves the list empty and the bottom requests nothing', async () => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { buildUrl } from '@/platform/navigation/url'
-import { createPagedLoader } from '../../components/directory'
+import { createPagedList } from '@/common/paged-list'
 import { areaExits } from '../../components/area-exits'
 import { CATEGORIES, INFO_PAGE, RELEASE_PAGE, type SupplyEntry } from '../types'
 
@@ -17,16 +17,15 @@ export function createSupplyList(ctx: AppContext) {
     total: 0,
     list: [] as SupplyEntry[],
   })
-  const loader = createPagedLoader<SupplyEntry>(ctx, state, (page, size) =>
-    ctx.service.fetchSupplyDemandList(page, size, { category: CATEGORIES[state.newsTabIndex] ?? 'supply' }),
-  )
+  const loader = createPagedList<SupplyEntry>(ctx, state, {
+    fetch: (page, size) => ctx.service.fetchSupplyDemandList(page, size, { category: CATEGORIES[state.newsTabIndex] ?? 'supply' }),
+  })
 
   function tabChange(index: number) {
     if (index === state.newsTabIndex || !(index >= 0 && index < state.newsTab.length)) return
     state.newsTabIndex = index
-    state.list = []
-    state.page = 1
-    return loader.getList()
+    loader.clear()
+    return loader.reload()
   }
 
   function toInfo(item: SupplyEntry) {
@@ -41,18 +40,16 @@ export function createSupplyList(ctx: AppContext) {
 
   return {
     state,
-    getList: loader.getList,
-    getMore: loader.getMore,
+    pager: loader,
+    getList: loader.reload,
+    getMore: loader.more,
     tabChange,
     toInfo,
     toCall,
     toRelease,
     toBack,
-    onShow() {
-      state.page = 1
-      return loader.getList()
-    },
-    onReachBottom: loader.getMore,
+    onShow: loader.reload,
+    onReachBottom: loader.more,
     onBackPress,
   }
 }
