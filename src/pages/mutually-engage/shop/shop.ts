@@ -122,68 +122,6 @@ export function pathSegment(id: unknown): string {
   return text === '' || text === '.' || text === '..' ? '' : text
 }
 
-// ---- paged loading ----
-
-export interface ListState<T> {
-  page: number
-  size: number
-  total: number
-  list: T[]
-}
-
-/**
- * Paged list loading with load more. `merge` builds the new list from the held one and the reply
- * (default: page 1 replaces, later pages append). Only the latest load writes the list, so a slow
- * reply for a list left behind is dropped; `invalidate` drops every load in flight.
- */
-export function createListLoader<T>(
-  ctx: AppContext,
-  state: ListState<T>,
-  fetch: (page: number, size: number) => Promise<Envelope<unknown>>,
-  merge: (held: T[], rows: T[], page: number) => T[] = (held, rows, page) => (page === 1 ? rows : held.concat(rows)),
-) {
-  const { ui } = ctx.platform
-  let loading = false
-  let latest = 0
-
-  async function getList() {
-    const ticket = ++latest
-    const page = state.page
-    loading = true
-    ui.showLoading('加载中...')
-    try {
-      const res = await fetch(page, state.size)
-      if (ticket !== latest) return
-      const rows = (Array.isArray(res.data) ? res.data.filter(isRecord) : []) as T[]
-      state.total = typeof res.count === 'number' && Number.isFinite(res.count) ? res.count : Number(res.count) || 0
-      state.list = merge(state.list, rows, page)
-    } catch {
-      // the request layer has shown why; a later page that failed is asked for again on the next
-      // scroll instead of being skipped
-      if (ticket === latest && page > 1 && state.page === page) state.page = page - 1
-    } finally {
-      if (ticket === latest) {
-        loading = false
-        ui.hideLoading()
-      }
-    }
-  }
-
-  function getMore() {
-    if (loading || state.total <= state.list.length) return
-    state.page++
-    return getList()
-  }
-
-  function invalidate() {
-    if (loading) ui.hideLoading()
-    latest++
-    loading = false
-  }
-
-  return { getList, getMore, invalidate, isLoading: () => loading }
-}
-
 // ---- the release form (also the edit form) ----
 
 export interface ShopForm {

@@ -37,7 +37,7 @@ describe('approval list', () => {
     await s.onReachBottom()
     expect(asked(fake)).toEqual(['1/10 待审核', '2/10 待审核', '3/10 待审核'])
     expect(s.state.list).toHaveLength(25)
-    expect(fake.loading.log.filter((l) => l.startsWith('show'))).toEqual(['show:加载中...', 'show:加载中...', 'show:加载中...'])
+    expect(fake.loading.log).toEqual([]) // the list's footer shows the loads
     expect(fake.loading.shown).toBe(false)
   })
 

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { StorageKeys } from '@/storage-keys'
+import { createPagedList } from '@/common/paged-list'
 import { cardTypeInForce, shown, toPassRecord, type PassRecord } from '../pass-record'
 
 export const INFO_PAGE = '/pages/my/examine/info/info'
@@ -8,7 +9,7 @@ export const HOME = '/pages/index/index'
 export const MINE = '/pages/mine/mine'
 
 export function createExamineList(ctx: AppContext) {
-  const { ui, nav, storage } = ctx.platform
+  const { nav, storage } = ctx.platform
   const state = reactive({
     newsTab: ['待审核', '已审核'],
     newsTabIndex: 0,
@@ -18,47 +19,19 @@ export function createExamineList(ctx: AppContext) {
     list: [] as PassRecord[],
     backPageType: 'index',
   })
-  // Only the latest load may touch the list, so a late reply of another tab or page never lands.
-  let seq = 0
-  let busy = false
+  const pager = createPagedList<PassRecord>(ctx, state, {
+    fetch: (page, size) => ctx.service.fetchApproveList(page, size, { approveState: state.newsTab[state.newsTabIndex] }),
+    rows: (data) => (Array.isArray(data) ? data.map(toPassRecord) : []),
+    pullDown: true,
+  })
 
-  async function getList(page = state.page) {
-    const mine = ++seq
-    busy = true
-    ui.showLoading('加载中...')
-    try {
-      const res = await ctx.service.fetchApproveList(page, state.size, { approveState: state.newsTab[state.newsTabIndex] })
-      if (mine !== seq) return
-      const rows = Array.isArray(res.data) ? res.data.map(toPassRecord) : []
-      state.total = Number(res.count) || 0
-      state.page = page
-      state.list = page === 1 ? rows : state.list.concat(rows)
-    } catch {
-      // the request layer has told the user; the list stays
-    } finally {
-      if (mine === seq) {
-        busy = false
-        ui.hideLoading()
-        nav.stopPullDownRefresh()
-      }
-    }
-  }
-
-  const reload = () => getList(1)
+  const reload = pager.reload
 
   function tabChange(index: number) {
     if (index === state.newsTabIndex || index < 0 || index >= state.newsTab.length) return
     state.newsTabIndex = index
-    state.list = []
-    state.page = 1
-    state.total = 0
+    pager.clear()
     return reload()
-  }
-
-  function getMore() {
-    if (busy || state.list.length >= state.total) return
-    // the page number moves on only once that page has arrived
-    return getList(state.page + 1)
   }
 
   function toInfo(item: PassRecord) {
@@ -81,9 +54,10 @@ export function createExamineList(ctx: AppContext) {
       telephone: shown(item.telephone),
       address: shown(item.estateFullName) + shown(item.roomFullName),
     }),
-    getList,
+    pager,
+    getList: reload,
     tabChange,
-    getMore,
+    getMore: pager.more,
     toInfo,
     toBack,
     onShow() {
@@ -92,7 +66,7 @@ export function createExamineList(ctx: AppContext) {
       return reload()
     },
     onPullDownRefresh: reload,
-    onReachBottom: getMore,
+    onReachBottom: pager.more,
     onBackPress() {
       void toBack()
       return true

@@ -160,7 +160,7 @@ describe('my releases: the person record', () => {
   it('without a stored record it fetches one under "获取中...", stores it and lists by its id', async () => {
     const { s, fake, calls } = setup({}, { token: 't' })
     await s.onShow()
-    expect(fake.loading.log).toEqual(['show:获取中...', 'hide', 'show:加载中...', 'hide'])
+    expect(fake.loading.log).toEqual(['show:获取中...', 'hide'])
     expect(fake.storage.get('userInfo')).toBe(JSON.stringify(USER))
     expect(calls[0].body.createrId).toBe('p1')
   })

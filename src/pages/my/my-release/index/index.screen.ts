@@ -3,8 +3,9 @@ import type { AppContext } from '@/app/context'
 import type { Query } from '@/platform/types'
 import { buildUrl } from '@/platform/navigation/url'
 import { StorageKeys } from '@/storage-keys'
+import { createPagedList } from '@/common/paged-list'
 import { asText, isRecord, type Person } from '@/pages/mutually-engage/components/directory'
-import { calcDistance, createListLoader, mergeShops, resizeData, type Shop } from '@/pages/mutually-engage/shop/shop'
+import { calcDistance, mergeShops, resizeData, type Shop } from '@/pages/mutually-engage/shop/shop'
 import { MINE_PAGE, SHOP_TAB, TABS, tabFromQuery } from '../tabs'
 
 export const PAGE_SIZE = 10
@@ -39,16 +40,15 @@ export function createMyRelease(ctx: AppContext) {
   const here = () => ({ latitude: state.latitude, longitude: state.longitude })
   const tab = () => TABS[state.newsTabIndex] ?? TABS[0]
 
-  const loader = createListLoader<ReleaseRow>(
-    ctx,
-    state,
-    (page, size) => {
+  const loader = createPagedList<ReleaseRow>(ctx, state, {
+    fetch: (page, size) => {
       const t = tab()
       return ctx.service.fetchMyReleaseList(t.prefix, page, size, { createrId: asText(state.userInfo?.id), ...t.filter })
     },
-    (held, rows, page) =>
+    merge: (held, rows, page) =>
       state.newsTabIndex === SHOP_TAB ? (mergeShops(ctx, here(), held as Shop[], rows as Shop[], page) as ReleaseRow[]) : page === 1 ? rows : held.concat(rows),
-  )
+    restart: (): Promise<void> => getList(),
+  })
 
   /** The person record from storage, else fetched and stored; null when neither gives one. */
   async function getUserInfo(): Promise<Person | null> {
@@ -77,30 +77,28 @@ export function createMyRelease(ctx: AppContext) {
   let fixTicket = 0
   async function locateThenLoad() {
     const ticket = ++fixTicket
-    const fix = await ctx.utils.getLocation()
+    const fix = await ctx.utils.locate()
     if (ticket !== fixTicket || state.newsTabIndex !== SHOP_TAB) return
+    if (!fix) {
+      loader.stop('位置获取失败')
+      return
+    }
     state.latitude = Number(fix.latitude)
     state.longitude = Number(fix.longitude)
-    await loader.getList()
+    await loader.reload()
   }
 
   function getList() {
     fixTicket++
-    return state.newsTabIndex === SHOP_TAB ? locateThenLoad() : loader.getList()
+    return state.newsTabIndex === SHOP_TAB ? locateThenLoad() : loader.reload()
   }
 
-  function init() {
-    state.page = 1
-    return getList()
-  }
+  const init = getList
 
   function tabChange(index: number) {
     if (index === state.newsTabIndex || !(index >= 0 && index < TABS.length)) return
-    loader.invalidate()
+    loader.clear()
     state.newsTabIndex = index
-    state.page = 1
-    state.list = []
-    state.total = 0
     return getList()
   }
 
@@ -123,8 +121,9 @@ export function createMyRelease(ctx: AppContext) {
     init,
     getUserInfo,
     tabChange,
-    getList: loader.getList,
-    getMore: loader.getMore,
+    pager: loader,
+    getList: loader.reload,
+    getMore: loader.more,
     calcDistance: (shop: Shop) => calcDistance(ctx, here(), shop),
     resizeData: (shops: Shop[]) => resizeData(ctx, here(), shops),
     toEdit,
@@ -139,7 +138,7 @@ export function createMyRelease(ctx: AppContext) {
       if (!(await getUserInfo())) return
       return init()
     },
-    onReachBottom: loader.getMore,
+    onReachBottom: loader.more,
     onBackPress() {
       void toBack()
       return true
