@@ -1,7 +1,6 @@
 // The shop directory's records, page paths, distances and release form, shared by its screens
 // and by the user's own releases.
 import type { AppContext } from '@/app/context'
-import type { Envelope } from '@/common/request'
 import { directoryPhoneRules, type FieldRule } from '@/common/rules'
 import { asText, checkFields, isRecord, required } from '../components/directory'
 

@@ -1,5 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
+import { createPagedList, type PageState } from '@/common/paged-list'
 import { firstFailure, idCardRules, mobileRules, type FieldRule } from '@/common/rules'
 import type { RegionNode } from '@/data/regions'
 import type { Query } from '@/platform/types'
@@ -118,31 +119,41 @@ export function createApply(ctx: AppContext) {
     datePicker: '' as DateField | '',
   })
 
-  // Only the answer to the latest room query may change the list.
-  let roomQuery = 0
-  let roomBusy = false
+  // The room sheet's paged list, over the Part's names for it.
+  const roomPage: PageState<Room> = {
+    get page() {
+      return state.page
+    },
+    set page(v) {
+      state.page = v
+    },
+    get size() {
+      return state.size
+    },
+    set size(v) {
+      state.size = v
+    },
+    get total() {
+      return state.total
+    },
+    set total(v) {
+      state.total = v
+    },
+    get list() {
+      return state.presentList
+    },
+    set list(v) {
+      state.presentList = v
+    },
+  }
+  const roomPager = createPagedList<Room, { fullName: string; xiaoquId: string }>(ctx, roomPage, {
+    fetch: (page, size, query) => service.fetchRoomList(page, size, query),
+    query: () => ({ fullName: state.roomName, xiaoquId: state.formData.estateId }),
+    rows: rooms,
+  })
 
   function withProve() {
     return WITH_PROVE.includes(state.cardKey)
-  }
-
-  async function fetchRooms(append: boolean): Promise<boolean> {
-    const q = ++roomQuery
-    roomBusy = true
-    ui.showLoading('加载中...')
-    try {
-      const res = await service.fetchRoomList(state.page, ROOM_PAGE_SIZE, { fullName: state.roomName, xiaoquId: state.formData.estateId })
-      if (q !== roomQuery) return false
-      const got = rooms(res.data)
-      state.presentList = append ? [...state.presentList, ...got] : got
-      state.total = typeof res.count === 'number' ? res.count : state.presentList.length
-      return true
-    } catch {
-      return false
-    } finally {
-      if (q === roomQuery) roomBusy = false
-      ui.hideLoading()
-    }
   }
 
   async function getHabitationList() {
@@ -189,15 +200,13 @@ export function createApply(ctx: AppContext) {
     state.formData.roomId = ''
     state.formData.roomName = ''
     if (state.formData.estateId === '') return
-    state.page = 1
-    await fetchRooms(false)
+    await roomPager.reload()
   }
 
   async function searchRoom() {
     state.formData.roomId = ''
     state.formData.roomName = ''
-    state.page = 1
-    await fetchRooms(false)
+    await roomPager.reload()
   }
 
   async function selectRoom() {
@@ -211,10 +220,8 @@ export function createApply(ctx: AppContext) {
     await done
   }
 
-  async function getMore() {
-    if (roomBusy || state.presentList.length >= state.total) return
-    state.page++
-    if (!(await fetchRooms(true))) state.page--
+  function getMore() {
+    return roomPager.more()
   }
 
   function chooiseRoom(room: Room) {
@@ -335,6 +342,7 @@ export function createApply(ctx: AppContext) {
     selectRoom,
     searchRoom,
     getMore,
+    roomPager,
     chooiseRoom,
     confirmRoom,
     cardChange,

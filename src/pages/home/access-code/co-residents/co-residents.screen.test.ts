@@ -23,7 +23,7 @@ describe('co-residents', () => {
     expect(fake.requests.length).toBe(2)
     await s.onPullDownRefresh()
     expect(s.state.list.length).toBe(10)
-    expect(fake.nav.calls.filter((c) => c.kind === 'stopPullDownRefresh').length).toBe(3)
+    expect(fake.nav.calls.filter((c) => c.kind === 'stopPullDownRefresh').length).toBe(2)
   })
 
   it('a failed load keeps the list and still ends the pull-down', async () => {

@@ -1,5 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
+import { createPagedList } from '@/common/paged-list'
 import { firstFailure, type FieldRule } from '@/common/rules'
 import type { RegionNode } from '@/data/regions'
 import { closePicker, closePickers, emptyLive, nonLocalRules, pickDate, proveRules, pickFromArea, type DateField, type LiveForm, type RegionPick } from '../components/former-residence'
@@ -78,28 +79,10 @@ export function createRecords(ctx: AppContext) {
     /** renews the sheet's picture area on every opening */
     sheetSerial: 0,
   })
-  let listBusy = false
-  // Only the answer to the latest list query may change the list (a reload may overtake a later page).
-  let listQuery = 0
-
-  async function getList() {
-    const page = state.page
-    const q = ++listQuery
-    listBusy = true
-    ui.showLoading('加载中...')
-    try {
-      const res = await service.fetchApplicationRecord(page, state.size, {})
-      if (q !== listQuery) return
-      const got = Array.isArray(res.data) ? (res.data as PassRecord[]) : []
-      state.total = typeof res.count === 'number' ? res.count : got.length
-      state.list = page === 1 ? got : [...state.list, ...got]
-    } catch {
-      if (q === listQuery && page > 1) state.page = page - 1
-    } finally {
-      if (q === listQuery) listBusy = false
-      ui.hideLoading()
-    }
-  }
+  const pager = createPagedList<PassRecord>(ctx, state, {
+    fetch: (page, size) => service.fetchApplicationRecord(page, size, {}),
+  })
+  const getList = pager.reload
 
   async function fetchCradTypeList() {
     ui.showLoading('加载中...')
@@ -245,12 +228,12 @@ export function createRecords(ctx: AppContext) {
     ui.hideLoading()
     utils.showPrompt('变更成功')
     state.showSheet = false
-    state.page = 1
     await getList()
   }
 
   return {
     state,
+    pager,
     getList,
     fetchCradTypeList,
     getAuthenticationToken,
@@ -273,16 +256,11 @@ export function createRecords(ctx: AppContext) {
       state.primaryHabitation = markRaw(regionTree)
     },
     onShow() {
-      state.page = 1
       void getList()
       void fetchCradTypeList()
       void getAuthenticationToken()
     },
-    onReachBottom() {
-      if (listBusy || state.list.length >= state.total) return
-      state.page++
-      return getList()
-    },
+    onReachBottom: pager.more,
     /** The back key closes an open picker or the change sheet first, so the list stays. */
     onBackPress() {
       if (closePicker(state)) return true

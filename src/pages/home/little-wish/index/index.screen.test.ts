@@ -36,7 +36,7 @@ describe('wish list: paging by count', () => {
     expect(first.url).toMatch(/pagingByCondition\/1\/size\/10$/)
     expect(first.data).toEqual({ approveState: '1' })
     expect(first.headers).toEqual({ 'x-token': 't' })
-    expect(fake.loading.log).toEqual(['show:加载中...', 'hide'])
+    expect(fake.loading.log).toEqual([]) // the list's footer shows the load
     expect([s.state.total, s.state.list.length]).toEqual([23, 10])
 
     await s.onReachBottom()

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
+import { createPagedList } from '@/common/paged-list'
 import { buildUrl } from '@/platform/navigation/url'
 import { StorageKeys } from '@/storage-keys'
 import { HOME_PAGE, INFO_PAGE, RELEASE_PAGE, asText, type Person, type WishRecord } from '../types'
@@ -21,44 +22,17 @@ export function createLittleWishList(ctx: AppContext) {
     size: PAGE_SIZE,
     total: 0,
     list: [] as WishRecord[],
-    loading: false,
   })
-  /** only the latest load may write the list: a slower reply for an earlier tab is dropped */
-  let latest = 0
-
-  async function getList() {
-    const ticket = ++latest
-    const page = state.page
-    state.loading = true
-    ui.showLoading('加载中...')
-    try {
-      const res = await ctx.service.fetchLittleWishList(page, state.size, { approveState: state.approveState })
-      if (ticket !== latest) return
-      const data: WishRecord[] = Array.isArray(res.data) ? res.data.filter((w: unknown) => w && typeof w === 'object') : []
-      state.total = Number(res.count) || 0
-      state.list = page === 1 ? data : state.list.concat(data)
-    } catch {
-      // the request layer has shown why
-    } finally {
-      if (ticket === latest) {
-        state.loading = false
-        ui.hideLoading()
-      }
-    }
-  }
-
-  function getMore() {
-    if (state.loading || state.total <= state.list.length) return
-    state.page++
-    return getList()
-  }
+  const pager = createPagedList<WishRecord>(ctx, state, {
+    fetch: (page, size) => ctx.service.fetchLittleWishList(page, size, { approveState: state.approveState }),
+  })
+  const getList = pager.reload
+  const getMore = pager.more
 
   function changeTab(value: string) {
     if (value === state.approveState) return
     state.approveState = value
-    state.list = []
-    state.total = 0
-    state.page = 1
+    pager.clear()
     return getList()
   }
 
@@ -79,7 +53,6 @@ export function createLittleWishList(ctx: AppContext) {
     }
     ui.hideLoading()
     ctx.utils.showPrompt('认领成功')
-    state.page = 1
     return getList()
   }
 
@@ -101,6 +74,7 @@ export function createLittleWishList(ctx: AppContext) {
 
   return {
     state,
+    pager,
     tabs,
     getList,
     getMore,
@@ -110,10 +84,7 @@ export function createLittleWishList(ctx: AppContext) {
     toInfo,
     toRelease,
     toBack,
-    onShow() {
-      state.page = 1
-      return getList()
-    },
+    onShow: getList,
     onReachBottom: getMore,
     onBackPress() {
       void toBack()

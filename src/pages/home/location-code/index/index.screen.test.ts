@@ -47,7 +47,7 @@ describe('place list', () => {
     await s.onShow()
     expect(s.state.list).toHaveLength(10)
     expect(s.state.page).toBe(1)
-    expect(fake.loading.log.filter((l) => l.startsWith('show'))).toEqual(['show:加载中...', 'show:加载中...', 'show:加载中...'])
+    expect(fake.loading.log).toEqual([]) // the list's footer shows the loads
     expect(fake.loading.shown).toBe(false)
   })
 

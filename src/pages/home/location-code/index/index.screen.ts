@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
+import { createPagedList } from '@/common/paged-list'
 import { buildUrl } from '@/platform/navigation/url'
 import { APPLY_PAGE, HOME_PAGE, POSTER_PAGE, type LocationCode, type PlaceRecord, type PosterRecord } from '../types'
 import { oneAtATime } from '@/common/busy'
@@ -17,28 +18,11 @@ export function createLocationList(ctx: AppContext) {
   const { ui, nav } = ctx.platform
   const state = reactive({ page: 1, size: PAGE_SIZE, total: 0, list: [] as PlaceRecord[] })
 
-  async function getList() {
-    const page = state.page
-    ui.showLoading('加载中...')
-    try {
-      const res = await ctx.service.fetchLocationList(page, state.size)
-      ui.hideLoading()
-      const data: PlaceRecord[] = Array.isArray(res.data) ? res.data : []
-      state.total = Number(res.count) || 0
-      state.list = page === 1 ? data : state.list.concat(data)
-    } catch {
-      ui.hideLoading()
-      // the page that failed is asked for again at the next bottom
-      if (page > 1 && state.page === page) state.page = page - 1
-    }
-  }
-
-  function getMore() {
-    if (state.total > state.list.length) {
-      state.page++
-      return getList()
-    }
-  }
+  const pager = createPagedList<PlaceRecord>(ctx, state, {
+    fetch: (page, size) => ctx.service.fetchLocationList(page, size),
+  })
+  const getList = pager.reload
+  const getMore = pager.more
 
   async function toDelete(place: PlaceRecord, position: number) {
     const r = await ui.modal({ title: '', content: '确认继续删除吗?' })
@@ -92,16 +76,14 @@ export function createLocationList(ctx: AppContext) {
 
   return {
     state,
+    pager,
     getList,
     getMore,
     toDelete: oneAtATime(toDelete),
     toSee,
     toApply,
     toBack,
-    onShow() {
-      state.page = 1
-      return getList()
-    },
+    onShow: getList,
     onReachBottom: getMore,
     onBackPress() {
       void toBack()
