@@ -27,10 +27,12 @@ test.describe('news and government services', () => {
 
     const detail = await news.open('关于做好汛期地质灾害防范工作的通知')
     await expect(detail.body()).toContainText('特此通知。')
+    const before = asked.length
     await app.back()
     await app.expectTop('pages/news/news')
     await expect(news.tab('通知公告')).toHaveAttribute('aria-selected', 'true')
-    await expect(news.rows()).toHaveCount(10)
+    // page 1 again; the list was left scrolled to its end, so the pages follow while the end shows
+    await expect.poll(() => asked[before]?.split(' ')[0]).toBe('1/size/10')
     await expect(news.rows().first()).toContainText('关于2026年春季森林防火期野外用火管理的通告')
   })
 
