@@ -21,6 +21,8 @@ export function createMailList(ctx: AppContext) {
     navigation: LETTERS,
     list: [] as ContactGroup[],
     currentScroll: '',
+    /** the last load failed: the empty state offers 重试 */
+    failed: false,
   })
 
   async function getList() {
@@ -29,9 +31,11 @@ export function createMailList(ctx: AppContext) {
     try {
       const res = await ctx.service.fetchMailList({})
       ui.hideLoading()
+      state.failed = false
       state.list = Array.isArray(res.data) ? (res.data as ContactGroup[]).map((g) => ({ ...g, woMailList: Array.isArray(g?.woMailList) ? g.woMailList : [] })) : []
     } catch {
       ui.hideLoading()
+      state.failed = true
     }
   }
 

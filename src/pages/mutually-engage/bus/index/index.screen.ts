@@ -9,6 +9,8 @@ export function createBusIndex(ctx: AppContext) {
     routeList: [] as BusLine[],
     title: '',
     busBanner: ctx.config.imgUrl + 'bus-banner.png',
+    /** the last load failed: the empty state offers 重试 */
+    failed: false,
   })
   let seq = 0
 
@@ -20,8 +22,10 @@ export function createBusIndex(ctx: AppContext) {
       // a slower reply of an earlier search never replaces the latest one
       if (mine !== seq) return
       state.routeList = Array.isArray(res.data) ? (res.data as BusLine[]) : []
+      state.failed = false
     } catch {
       // told by the request layer; the old list stays
+      if (mine === seq) state.failed = true
     } finally {
       if (mine === seq) ui.hideLoading()
     }

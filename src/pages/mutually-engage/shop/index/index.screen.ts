@@ -12,6 +12,8 @@ export function createShopCategories(ctx: AppContext) {
     list: [] as ShopCategory[],
     shopBanner: img + 'shop-banner.png',
     iconList: ICON_FILES.map((f) => img + f),
+    /** the last load failed: the empty state offers 重试 */
+    failed: false,
   })
 
   async function getShopCatalogList() {
@@ -19,8 +21,10 @@ export function createShopCategories(ctx: AppContext) {
     try {
       const res = await ctx.service.fetchShopCatalogList(1, CATALOG_SIZE, {})
       state.list = (Array.isArray(res.data) ? res.data.filter(isRecord) : []) as unknown as ShopCategory[]
+      state.failed = false
     } catch {
       // the request layer has shown why
+      state.failed = true
     } finally {
       ui.hideLoading()
     }
