@@ -5,15 +5,18 @@ import { CONTEXT } from '@/app/context'
 import { createTestContext, route, success } from '@/test/context'
 import ListView from './index/index.vue'
 import InfoView from './info/info.vue'
+import ReleaseView from './release/release.vue'
 import { createLittleWishList } from './index/index.screen'
 import { createLittleWishInfo } from './info/info.screen'
+import { createLittleWishRelease } from './release/release.screen'
 
 const wish = (id: string, approveState: string) => ({ id, approveState, title: '标题' + id, publications: '<p>说明' + id + '</p>', createPerson: '林晓雨', phone: '13800000001' })
+const c = (id: string, approveState: string) => ({ ...wish(id, approveState), publications: '审计<b>内容</b>12' })
 
 describe('wish list view', () => {
   it('offers "认领" only on published wishes and the telephone only on claimed ones; an empty list shows the empty picture', async () => {
     const { ctx, fake } = createTestContext({ storage: { token: 't' } })
-    route(fake, { 'POST /x_littlewish_assemble_control/*': success([wish('a', '未发布'), wish('b', '已发布'), wish('c', '已认领')], { count: 3 }) })
+    route(fake, { 'POST /x_littlewish_assemble_control/*': success([wish('a', '未发布'), wish('b', '已发布'), c('c', '已认领')], { count: 3 }) })
     const screen = createLittleWishList(ctx)
     const w = mount(ListView, { props: { screen }, global: { provide: { [CONTEXT as symbol]: ctx } } })
     await screen.onShow()
@@ -25,6 +28,7 @@ describe('wish list view', () => {
       [false, true],
     ])
     expect(rows[1].find('.wish__text').text()).toBe('说明b')
+    expect(rows[2].find('.wish__text').text()).toBe('审计内容12')
     // the claim button does not open the detail
     fake.modalAnswers.push({ confirm: false, cancel: true })
     await rows[1].find('.wish__claim').trigger('click')
@@ -72,5 +76,22 @@ describe('wish detail view', () => {
 
     const open = await show('已发布')
     expect(open.text()).not.toContain('认领人')
+  })
+})
+
+describe('wish release view', () => {
+  it('only the add tile marks a pick under way; the delete mark does not', async () => {
+    const { ctx, fake } = createTestContext({ storage: { token: 't' } })
+    const screen = createLittleWishRelease(ctx)
+    const w = mount(ReleaseView, { props: { screen }, global: { provide: { [CONTEXT as symbol]: ctx } } })
+    fake.picks.push(['blob:p1'])
+    await w.find('button[aria-label="添加图片"]').trigger('click')
+    expect(screen.state.isUpload).toBe(true)
+    await flushPromises()
+    expect(screen.state.isUpload).toBe(false)
+    await w.find('button[aria-label="删除"]').trigger('click')
+    await flushPromises()
+    expect(screen.state.isUpload).toBe(false)
+    expect(screen.state.pictures).toEqual([])
   })
 })
