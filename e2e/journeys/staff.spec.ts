@@ -31,7 +31,8 @@ test.describe('staff tools', () => {
     const app = new AppFrame(page)
     await openApp(HOME, { as: DEMO.community })
     const tool = menu(page).getByRole('button').first()
-    await expect(tool).toHaveAccessibleName('制卡审核,1条待审核')
+    await expect(tool).toHaveAccessibleName('制卡审核')
+    await expect(tool).toHaveAccessibleDescription('1条待审核')
     await expect(tool.locator('.van-badge')).toHaveText('1')
 
     await tool.click()
@@ -42,6 +43,7 @@ test.describe('staff tools', () => {
     await list.back()
     await app.expectTop(HOME)
     await expect(menu(page).getByRole('button').first()).toHaveAccessibleName('制卡审核')
+    await expect(menu(page).getByRole('button').first()).toHaveAccessibleDescription('')
     await expect(menu(page).locator('.van-badge')).toHaveCount(0)
 
     await app.tab('我的').click()
