@@ -106,10 +106,17 @@ describe('serving over HTTPS', () => {
 })
 
 describe('npm start -- --lan', () => {
+  // a built app of one page, so the test does not depend on a build having run before it
+  function appDir(): string {
+    const dir = tempDir()
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><meta name="partner-port" content="8088"></head><body></body></html>')
+    return dir
+  }
+
   async function launch(dataDir: string, env: Record<string, string> = {}): Promise<{ out: string; proc: ChildProcess; exited: Promise<number | null> }> {
     const proc = spawn(
       process.execPath,
-      ['--import', 'tsx', 'server/src/main.ts', '--demo', '--lan-address', '127.0.0.1', '--port', '0', '--partner-port', '0', '--data', dataDir],
+      ['--import', 'tsx', 'server/src/main.ts', '--demo', '--lan-address', '127.0.0.1', '--port', '0', '--partner-port', '0', '--data', dataDir, '--static', appDir()],
       { cwd: REPO_ROOT, env: { ...process.env, PORT: '', PARTNER_PORT: '', HOST: '', DEMO_PASSWORD: '', ...env } },
     )
     running.push(proc)
