@@ -30,6 +30,8 @@ export interface AppConfig {
   workLinks: string
   /** operators' bill-payment pages: JSON record of operator name -> address over the built-in ones */
   payLinks: string
+  /** more origins the in-app web view may frame, besides those of the addresses above (comma or blank separated) */
+  webViewOrigins: string
   versionName: string
   versionCode: string
 }
@@ -68,8 +70,9 @@ export function readSetting(key: string, fallback: string, source: Env = env): s
   return typeof v === 'string' && v !== '' ? v : fallback
 }
 
-export function createConfig(source: Env = env): AppConfig {
-  const o = origin()
+/** `appOrigin` stands for the page's origin in the relative defaults (the build passes its own). */
+export function createConfig(source: Env = env, appOrigin: string = origin()): AppConfig {
+  const o = appOrigin
   const defaults: AppConfig = {
     webUrl: `${o}/dev/app`,
     imgUrl: `${o}/img/`,
@@ -90,6 +93,7 @@ export function createConfig(source: Env = env): AppConfig {
     ruralRevitalizationUrl: 'https://xczx.osmira.gov.cn/',
     workLinks: '',
     payLinks: '',
+    webViewOrigins: '',
     versionName: '1.2.7',
     versionCode: '100',
   }

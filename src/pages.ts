@@ -29,7 +29,7 @@ const table: [string, string, TopBar, boolean][] = [
   ['pages/public/agreement/agreement', '用户服务协议', 'own', false],
   ['pages/report/index/index', '', 'platform', false],
   ['pages/handle-affairs/list/list', '', 'own', false],
-  ['pages/handle-affairs/external-page/external-page', '', 'platform', false],
+  ['pages/handle-affairs/external-page/external-page', '', 'own', false],
   ['pages/home/little-wish/index/index', '微心愿', 'own', false],
   ['pages/home/little-wish/release/release', '微心愿发布', 'own', false],
   ['pages/home/little-wish/info/info', '微心愿信息', 'own', false],

@@ -2,6 +2,7 @@ import type { AppConfig } from '@/config'
 import type { LocationFix, Platform } from '@/platform/types'
 import { StorageKeys } from '@/storage-keys'
 import { workData, type WorkDepartment } from './work-data'
+import { openInBrowser } from './open-link'
 
 export const APP_NAME = 'Veltharo'
 export const EXTERNAL_PAGE = 'pages/handle-affairs/external-page/external-page'
@@ -36,6 +37,8 @@ export function createUtils(platform: Platform, config: AppConfig) {
       const q = `name=${encodeURIComponent(name ?? '')}&url=${encodeURIComponent(url)}&type=${encodeURIComponent(type ?? '')}`
       return nav.navigateTo(`${EXTERNAL_PAGE}?${q}`).catch(() => undefined)
     },
+    /** the system browser, http(s) only, after a confirm naming the host unless `confirm` is false */
+    openInBrowser: (address: unknown, confirm = true) => openInBrowser(platform, address, { confirm }),
     toCall(phoneNumber?: string | null) {
       if (!phoneNumber) {
         showPrompt('暂无联系电话')

@@ -182,6 +182,8 @@ export interface PhoneService {
 export interface BrowserService {
   /** opens an address in the system browser */
   openURL(url: string): Promise<void>
+  /** whether the address answers at all (false when the network or the host fails); reads nothing of it */
+  reachable(url: string, timeoutMs: number): Promise<boolean>
 }
 export interface AppsService {
   isInstalled(packageId: string): Promise<boolean>

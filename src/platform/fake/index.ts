@@ -104,6 +104,8 @@ export interface FakePlatform {
   picks: Queue<string[]>
   chosenLocations: Queue<ChosenLocation>
   opened: string[]
+  /** addresses the fake web answers for (browser.reachable); default every address */
+  unreachable: Set<string>
   calls: string[]
   launched: string[]
   installed: Set<string>
@@ -151,6 +153,7 @@ export function createFakePlatform(init: { storage?: Record<string, string>; reg
     picks: new Queue<string[]>(),
     chosenLocations: new Queue<ChosenLocation>(),
     opened: [] as string[],
+    unreachable: new Set<string>(),
     calls: [] as string[],
     launched: [] as string[],
     installed: new Set<string>(),
@@ -281,7 +284,7 @@ export function createFakePlatform(init: { storage?: Record<string, string>; reg
     },
     canvas: { toTempFile: async () => 'blob:canvas/1' },
     phone: { makePhoneCall: async (n) => void f.calls.push(n) },
-    browser: { openURL: async (u) => void f.opened.push(u) },
+    browser: { openURL: async (u) => void f.opened.push(u), reachable: async (u) => !f.unreachable.has(u) },
     apps: {
       isInstalled: async (p) => f.installed.has(p),
       launch: async (p) => {

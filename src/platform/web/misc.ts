@@ -26,6 +26,20 @@ export function createWebBrowser(): BrowserService {
       // noopener makes window.open answer null even when it opened, so there is nothing to check.
       window.open(url, '_blank', 'noopener,noreferrer')
     },
+    async reachable(url, timeoutMs) {
+      if (!isWebAddress(url)) return false
+      // an opaque request: it tells only whether a reply came, and sends no cookie or referrer
+      const abort = new AbortController()
+      const timer = setTimeout(() => abort.abort(), timeoutMs)
+      try {
+        await fetch(url, { mode: 'no-cors', credentials: 'omit', cache: 'no-store', referrerPolicy: 'no-referrer', signal: abort.signal })
+        return true
+      } catch {
+        return false
+      } finally {
+        clearTimeout(timer)
+      }
+    },
   }
 }
 

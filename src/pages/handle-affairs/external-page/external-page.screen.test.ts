@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/test/context'
-import { createExternalPage, ZOOM_DELAY } from './external-page.screen'
+import { confirmText } from '@/common/open-link'
+import { createExternalPage, LOAD_TIMEOUT, ZOOM_DELAY } from './external-page.screen'
 import { SANDBOX_OUTSIDE, SANDBOX_OWN } from './web-address'
 
-function open(query: Record<string, string>) {
+function open(query: Record<string, string>, unreachable: string[] = []) {
   const { ctx, fake } = createTestContext()
+  for (const u of unreachable) fake.unreachable.add(u)
   const s = createExternalPage(ctx)
   s.onLoad(query)
   return { s, fake }
@@ -38,12 +40,64 @@ describe('external web page', () => {
     expect(s.state.sandbox).toBe(SANDBOX_OWN)
   })
 
-  it('refuses an address that is not http or https and shows nothing of it', () => {
-    const { s } = open({ name: '恶意', url: 'javascript:alert(1)' })
-    expect([s.state.refused, s.state.src, s.state.loading]).toEqual([true, '', false])
+  it('refuses an address that is not http or https and shows nothing of it', async () => {
+    const { s, fake } = open({ name: '恶意', url: 'javascript:alert(1)' })
+    expect([s.state.refused, s.state.outside, s.state.src, s.state.loading]).toEqual([true, false, '', false])
+    expect(await s.openInBrowser()).toBe(false)
+    expect(fake.opened).toEqual([])
   })
 
-  it('lets the page be zoomed only after 1000 ms, and not after leaving', () => {
+  it('frames no page of another host under our title: it offers the browser after a confirm naming the host', async () => {
+    const { s, fake } = open({ name: '政务中心', url: 'https://zwfw.osmira.gov.cn@other.host/login?a=1' })
+    expect([s.state.outside, s.state.src, s.state.outsideHost, s.state.loading]).toEqual([true, '', 'other.host', false])
+    fake.modalAnswers.push({ confirm: false, cancel: true })
+    await s.openInBrowser()
+    expect(fake.modals.map((m) => m.content)).toEqual([confirmText('other.host')])
+    expect(fake.opened).toEqual([])
+    await s.openInBrowser()
+    expect(fake.opened).toEqual(['https://other.host/login?a=1'])
+  })
+
+  it('"在浏览器中打开" of a framed page of ours opens it without asking', async () => {
+    const { s, fake } = open({ url: 'https://zwfw.osmira.gov.cn/ga/' })
+    await s.openInBrowser()
+    expect([fake.modals, fake.opened]).toEqual([[], ['https://zwfw.osmira.gov.cn/ga/']])
+  })
+
+  it('a page still loading after 15 s shows the failure; a late load still shows the page; retry loads afresh', () => {
+    const { s, fake } = open({ url: 'https://zwfw.osmira.gov.cn/' })
+    fake.clock.advance(LOAD_TIMEOUT - 1)
+    expect(s.state.failed).toBe(false)
+    fake.clock.advance(1)
+    expect([s.state.failed, s.state.loading]).toEqual([true, false])
+    s.loaded()
+    expect(s.state.failed).toBe(false)
+
+    const slow = open({ url: 'https://zwfw.osmira.gov.cn/' })
+    slow.fake.clock.advance(LOAD_TIMEOUT)
+    slow.s.retry()
+    expect([slow.s.state.failed, slow.s.state.loading, slow.s.state.attempt]).toEqual([false, true, 1])
+    slow.fake.clock.advance(LOAD_TIMEOUT - 1)
+    slow.s.loaded()
+    slow.fake.clock.advance(10)
+    expect([slow.s.state.failed, slow.s.state.loading]).toEqual([false, false])
+  })
+
+  it('a host that does not answer fails at once, and its error page does not count as loaded', async () => {
+    const url = 'https://zwfw.osmira.gov.cn/down'
+    const { s, fake } = open({ url }, [url])
+    await fake.flush()
+    expect(s.state.failed).toBe(true)
+    s.loaded()
+    expect(s.state.failed).toBe(true)
+    fake.unreachable.clear()
+    s.retry()
+    await fake.flush()
+    s.loaded()
+    expect([s.state.failed, s.state.loading]).toEqual([false, false])
+  })
+
+  it('lets the page be zoomed only after 1000 ms, and leaves no timer after leaving', () => {
     const { s, fake } = open({ url: 'https://zwfw.osmira.gov.cn/' })
     fake.clock.advance(ZOOM_DELAY - 1)
     expect(s.state.scalable).toBe(false)
