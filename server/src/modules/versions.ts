@@ -31,6 +31,7 @@ export const module: StandInModule = {
   name: 'versions',
 
   register(ctx) {
+    let notes: string | undefined
     ctx.api.post('/x_cms_extend_assemble_control/jaxrs/file/getFileByCondition', (req) => {
       const b = body(
         req,
@@ -48,8 +49,15 @@ export const module: StandInModule = {
         version: newest,
         apk: `/jaxrs/package/${encodeURIComponent(newest)}`,
         title: '发现新版本',
-        htmleditor: releaseNotes(newest),
+        htmleditor: notes ?? releaseNotes(newest),
       })
+    })
+
+    // the county's release notes are rich text of its own: tests set them to any markup
+    ctx.testRoute('POST', '/release-notes', (req) => {
+      const b = body(req, obj({ html: str('html', { required: false, max: 20000, trim: false }) }))
+      notes = b.html || undefined
+      return ok(true)
     })
 
     // the stand-in has no real package: a page that says so stands in for the download
