@@ -34,6 +34,8 @@ export interface AppConfig {
   webViewOrigins: string
   versionName: string
   versionCode: string
+  /** "open": the app may offer to open the partner address when it cannot connect (a demo over HTTPS) */
+  partnerTrustHint: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -51,6 +53,13 @@ function partnerPort(): string {
   const meta = document.querySelector('meta[name="partner-port"]')
   const port = meta?.getAttribute('content') ?? ''
   return /^\d{1,5}$/.test(port) ? port : '8088'
+}
+
+// A demo stand-in over HTTPS marks its page so: the phone must accept the partner port's own
+// certificate once, and the app can open that address for it.
+function partnerTrustHint(): string {
+  if (typeof document === 'undefined') return ''
+  return document.querySelector('meta[name="partner-trust"]')?.getAttribute('content') === 'open' ? 'open' : ''
 }
 
 function partnerOrigin(): string {
@@ -96,6 +105,7 @@ export function createConfig(source: Env = env, appOrigin: string = origin()): A
     webViewOrigins: '',
     versionName: '1.2.7',
     versionCode: '100',
+    partnerTrustHint: partnerTrustHint(),
   }
   const out = { ...defaults }
   for (const key of Object.keys(defaults) as (keyof AppConfig)[]) {

@@ -16,7 +16,12 @@ export async function downloadCode(src: string): Promise<Buffer> {
  * An approved pass of the demo resident (or, with another name, of a family member), made through
  * the API, with its code picture.
  */
-export async function approvedPass(server: Server, key: string, name = '林晓雨', roomIndex = 0): Promise<{ id: string; code: Buffer }> {
+export async function approvedPass(
+  server: Pick<Server, 'login' | 'call'> & { download?: (src: string) => Promise<Buffer> },
+  key: string,
+  name = '林晓雨',
+  roomIndex = 0,
+): Promise<{ id: string; code: Buffer }> {
   const resident = await server.login(DEMO.resident)
   const community = await server.login(DEMO.community)
   const types = await server.call('POST', `${CARD}/cardcategory_anonymous/list/pagingByCondition/1/size/10`, {})
@@ -63,5 +68,5 @@ export async function approvedPass(server: Server, key: string, name = '林晓�
   const decided = await server.call('PUT', `${CARD}/passcard/approve/${id}`, { approveState: '通过', approveReason: '同意' }, community.token)
   expect(decided.type).toBe('success')
   const record = await server.call('GET', `${CARD}/passcard/${id}`, undefined, resident.token)
-  return { id, code: await downloadCode(String((record.data as { qrCode: string }).qrCode)) }
+  return { id, code: await (server.download ?? downloadCode)(String((record.data as { qrCode: string }).qrCode)) }
 }

@@ -221,6 +221,19 @@ function registerStatic(main: FastifyInstance, staticDir: string, imgDir: string
   }
 }
 
+/** What a phone shows once it has accepted the partner port's certificate: a word to go back. */
+function registerPartnerLanding(partner: FastifyInstance): void {
+  partner.get('/', (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(
+        `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>合作方服务</title></head>
+<body style="font-family:sans-serif;padding:24px;color:#333"><h1 style="font-size:20px">已接受合作方服务的安全证书</h1><p>请关闭本页，返回应用重试刚才的操作。</p></body></html>`,
+      ),
+  )
+}
+
 async function ensureServiceAccount(db: DB, username: string, password: string): Promise<void> {
   const row = db.prepare('SELECT password_hash, is_service FROM partner_users WHERE username = ?').get(username) as
     | { password_hash: string; is_service: number }
@@ -322,6 +335,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
       (partnerApp.server.address() as AddressInfo | null)?.port ?? 8088,
       (opts.partnerTrustHint ?? false) && demo && opts.tls !== undefined,
     )
+    if (opts.partnerTrustHint && demo && opts.tls) registerPartnerLanding(partnerApp)
 
     await partnerApp.listen({ port: opts.partnerPort ?? 0, host })
     await mainApp.listen({ port: opts.port ?? 0, host })

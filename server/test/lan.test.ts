@@ -83,6 +83,8 @@ describe('serving over HTTPS', () => {
       expect(weather.status).toBe(200)
       const partner = await getTrusting(s.partnerUrl + '/no-such-path', cert.cert)
       expect(JSON.parse(partner.text)).toMatchObject({ code: 'error' })
+      // where the app sends the phone to accept the partner port's certificate
+      expect((await getTrusting(s.partnerUrl + '/', cert.cert)).text).toContain('已接受合作方服务的安全证书')
     } finally {
       await s.close()
     }

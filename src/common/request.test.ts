@@ -168,6 +168,29 @@ describe('otherRequestFn', () => {
     expect(fake.requests[1].headers).toEqual({ 'zeus-token': '' })
     expect(fake.toasts).toEqual([])
   })
+
+  it('on a demo over HTTPS, offers to open the partner address when a request cannot connect, once at a time and never for a time-out', async () => {
+    const { ctx, fake } = createTestContext({ config: { partnerTrustHint: 'open' } })
+    fake.http.handler = () => Promise.reject({ errMsg: 'request:fail Failed to fetch' })
+    await Promise.all([ctx.request.otherRequestFn('/osmira/api/a').catch(() => 0), ctx.request.otherRequestFn('/osmira/api/b').catch(() => 0)])
+    await Promise.resolve()
+    expect(fake.modals.map((m) => m.confirmText)).toEqual(['打开'])
+    await new Promise((r) => setTimeout(r, 0))
+    expect(fake.opened).toEqual(['https://partner.test:8088/'])
+
+    fake.modalAnswers.push({ confirm: false, cancel: true })
+    await ctx.request.otherRequestFn('/osmira/api/a').catch(() => 0)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(fake.opened).toHaveLength(1)
+    fake.http.handler = () => Promise.reject({ errMsg: 'request:fail timeout' })
+    await ctx.request.otherRequestFn('/osmira/api/a').catch(() => 0)
+    expect(fake.modals).toHaveLength(2)
+
+    const plain = createTestContext()
+    plain.fake.http.handler = () => Promise.reject({ errMsg: 'request:fail Failed to fetch' })
+    await plain.ctx.request.otherRequestFn('/osmira/api/a').catch(() => 0)
+    expect(plain.fake.modals).toEqual([])
+  })
 })
 
 describe('uploadFile', () => {

@@ -75,6 +75,22 @@ export function createRequest(platform: Platform, config: AppConfig) {
     throw message === '' ? undefined : message
   }
 
+  let offering = false
+  /**
+   * A demo over HTTPS: a partner request that cannot connect is most likely the partner port's
+   * certificate, not yet accepted on this phone. Offer to open that address (once at a time).
+   */
+  function offerPartnerPage(failure: unknown) {
+    if (config.partnerTrustHint !== 'open' || offering) return
+    // a time-out reached the server; a refused certificate never does
+    if (transportText('', failure) === '请求超时') return
+    offering = true
+    ui.modal({ title: '无法连接合作方服务', content: '首次使用需在浏览器中打开合作方服务地址并接受其安全证书，完成后返回本页重试。', confirmText: '打开', cancelText: '取消' })
+      .then((r) => (r.confirm ? platform.browser.openURL(config.tripartiteUrl + '/') : undefined))
+      .catch(() => undefined)
+      .finally(() => (offering = false))
+  }
+
   /** Partner service: sorts replies only; callers show their own texts. */
   async function otherRequestFn<T = unknown>(path: string, body: Body = {}, partnerToken = '', method = 'POST'): Promise<PartnerEnvelope<T>> {
     let res
@@ -86,7 +102,8 @@ export function createRequest(platform: Platform, config: AppConfig) {
         data: body ?? {},
         timeout: REQUEST_TIMEOUT,
       })
-    } catch {
+    } catch (failure) {
+      offerPartnerPage(failure)
       throw 'error'
     }
     const envelope = res.data
