@@ -5,7 +5,7 @@
 //   npm run bench                         7 runs of everything
 //   npm run bench -- --runs 11            more runs
 //   npm run bench -- --dist /tmp/x        measure that build (copied) instead of building
-//   npm run bench -- --only home,taps     a part: home, taps, lists, lighthouse
+//   npm run bench -- --only home,taps     a part: home, taps, lists, scanner, lighthouse
 //   npm run bench -- --json out.json      also write the figures as JSON
 //
 // Timings on shared machines are noisy: read the ratios of one run, not absolute times.
@@ -295,7 +295,7 @@ async function contentTime(page) {
 
 // ---------- home against the floor ----------
 
-const results = { home: { app: [], floor: [] }, taps: {}, lists: {}, lighthouse: null, sizes: null }
+const results = { home: { app: [], floor: [] }, taps: {}, lists: {}, scanner: null, lighthouse: null, sizes: null }
 
 async function measureLoad(url) {
   const p = await phone()
@@ -577,6 +577,172 @@ async function roomSheet(p, seeded) {
   return pageThrough(page, list, `${list} [role="option"]`, seeded.count)
 }
 
+// ---------- the pass and the gate scanner ----------
+
+/** An approved resident pass of the demo resident, made through the API, and its code picture. */
+async function approvedPassCode() {
+  const community = await signIn('13800000002')
+  if (!resident || !community) return null
+  const CARD = '/x_card_assemble_control/jaxrs'
+  const types = await call('POST', `${CARD}/cardcategory_anonymous/list/pagingByCondition/1/size/10`, {})
+  const type = (types.data ?? []).find((t) => t.cardCategoryKey === 'JMCRK')
+  const rooms = await call('POST', '/x_room_assemble_control/jaxrs/room_anonymous/list/pagingAnonymousByCondition/1/size/1', { xiaoquId: ROOM_COMPOUND.value, fullName: '' })
+  const room = rooms.data?.[0]
+  if (!type || !room) return null
+  const applied = await call(
+    'POST',
+    `${CARD}/passcard`,
+    {
+      name: String(resident.userInfo.name ?? '林晓雨'),
+      cardNo: String(resident.userInfo.employee ?? ''),
+      telephone: RESIDENT,
+      estateId: ROOM_COMPOUND.value,
+      roomId: room.id,
+      roomName: room.fullName,
+      cardCategoryId: type.id,
+      isReal: true,
+      isMasterCard: '1',
+      approveState: '已申请',
+    },
+    resident.token,
+  )
+  const id = applied.data?.id
+  if (!id) return null
+  await call('PUT', `${CARD}/passcard/approve/${id}`, { approveState: '通过', approveReason: '同意' }, community.token)
+  const record = await call('GET', `${CARD}/passcard/${id}`, undefined, resident.token)
+  const src = String(record.data?.qrCode ?? '')
+  if (!src) return null
+  const res = await fetch(src.startsWith('http') ? src : base + src)
+  return res.ok ? Buffer.from(await res.arrayBuffer()) : null
+}
+
+/** Chromium's fake camera plays this picture (as the journeys do). */
+function cameraVideo(png) {
+  const dir = mkdtempSync(join(work, 'cam-'))
+  writeFileSync(join(dir, 'code.png'), png)
+  const y4m = join(dir, 'code.y4m')
+  const r = spawnSync('ffmpeg', ['-loglevel', 'error', '-y', '-loop', '1', '-i', join(dir, 'code.png'), '-t', '2', '-r', '10', '-vf', 'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p', y4m])
+  return r.status === 0 ? y4m : null
+}
+
+async function slowPhone(b, { as, serviceWorkers = 'block', permissions = [] } = {}) {
+  const context = await b.newContext({ ...PHONE, serviceWorkers, permissions })
+  const init = { privacyShow: 'false', isOnce: 'no' }
+  if (as) {
+    init.token = as.token
+    init.userInfo = JSON.stringify(as.userInfo)
+  }
+  await context.addInitScript(startState, init)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { context, page, cdp }
+}
+
+if (want('scanner')) {
+  const s = (results.scanner = { frame: [], work: [], kind: '', open: [], offline: [], unavailable: '' })
+  const code = await approvedPassCode().catch(() => null)
+  const video = code && cameraVideo(code)
+  const guard = await signIn('13800000003')
+  if (!code) s.unavailable = 'no approved pass could be made'
+  else if (!video) s.unavailable = 'ffmpeg could not make the camera video'
+  else if (!guard) s.unavailable = 'demo sign-in failed'
+
+  if (!s.unavailable) {
+    step(`gate scanner through the fake camera: tap -> camera view, decode time per frame, ${opts.runs} runs`)
+    const camera = await chromium.launch({
+      executablePath: CHROME,
+      headless: true,
+      args: [...CHROME_FLAGS, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    })
+    try {
+      const gatePath = 'pages/home/check-in-code/check-in-code'
+      for (let i = 0; i < opts.runs; i++) {
+        const p = await slowPhone(camera, { as: guard, permissions: ['camera'] })
+        try {
+          await p.page.goto(`${base}/#/${gatePath}`, { waitUntil: 'commit' })
+          const button = p.page.getByRole('button', { name: '出门扫码登记' })
+          await button.waitFor({ timeout: 20000 })
+          // the page has been up a moment, as it is before a guard's first tap
+          await sleep(1500)
+          await p.page.evaluate(() => {
+            const w = window
+            w.__scan = { t0: 0, open: 0 }
+            for (const type of ['touchstart', 'pointerdown', 'mousedown', 'click']) window.addEventListener(type, (e) => (w.__scan.t0 ||= e.timeStamp), { capture: true, once: true })
+            const poll = () => {
+              const v = document.querySelector('.vt-scanner[data-live="true"] video')
+              if (w.__scan.t0 && v && v.readyState >= 2) w.__scan.open = performance.now()
+              else requestAnimationFrame(poll)
+            }
+            requestAnimationFrame(poll)
+          })
+          await button.tap()
+          await p.page.waitForFunction(() => window.__scan.open > 0, null, { timeout: 20000, polling: 100 })
+          await p.page.getByRole('status').waitFor({ timeout: 20000 })
+          // four more people in a row, as a guard scans them: "继续扫码", and yes to the repeat question
+          for (let k = 0; k < 4; k++) {
+            const before = await p.page.evaluate(() => performance.getEntriesByName('vt-qr-frame').length)
+            await p.page.getByRole('button', { name: '继续扫码' }).tap()
+            await p.page.getByRole('dialog').getByRole('button', { name: '确定' }).tap({ timeout: 20000 })
+            await p.page.waitForFunction((n) => performance.getEntriesByName('vt-qr-frame').length > n && !document.querySelector('.vt-scanner'), before, { timeout: 20000, polling: 100 })
+          }
+          const t = await p.page.evaluate(() => ({
+            open: window.__scan.open - window.__scan.t0,
+            frames: performance.getEntriesByName('vt-qr-frame').map((e) => ({ ms: e.duration, kind: e.detail?.kind, work: e.detail?.work })),
+          }))
+          s.open.push(t.open)
+          s.frame.push(...t.frames.map((f) => f.ms))
+          s.work.push(...t.frames.map((f) => f.work))
+          s.kind = t.frames[0]?.kind ?? s.kind
+          console.log(`  run ${i + 1}: camera view ${ms(t.open)}, ${t.frames.length} frames at ${t.frames.map((f) => Math.round(f.ms)).join('/')} ms, decoder itself ${t.frames.map((f) => Math.round(f.work)).join('/')} ms (${s.kind})`)
+        } catch (e) {
+          s.unavailable = `the scan did not finish (${String(e?.message ?? e).split('\n')[0]})`
+          break
+        } finally {
+          await p.context.close()
+        }
+      }
+    } finally {
+      await camera.close()
+    }
+  }
+
+  if (resident && code) {
+    step(`the pass home opened without a network from an installed app, ${opts.runs} runs`)
+    for (let i = 0; i < opts.runs; i++) {
+      const p = await slowPhone(browser, { as: resident, serviceWorkers: 'allow' })
+      try {
+        const url = `${base}/#/pages/home/access-code/index/index`
+        await p.page.goto(url, { waitUntil: 'commit' })
+        // online once: the pass is kept and the service worker has stored the app
+        await p.page.waitForFunction(() => (localStorage.getItem('offlinePass') ?? '').includes('data:image'), null, { timeout: 30000, polling: 200 })
+        await p.page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 30000, polling: 200 })
+        await sleep(1500)
+        await p.context.setOffline(true)
+        await p.page.goto('about:blank')
+        await p.page.goto(url, { waitUntil: 'commit' })
+        const t = await p.page.waitForFunction(
+          () => {
+            const img = document.querySelector('section.page[data-page="pages/home/access-code/index/index"] img[alt^="出入码"]')
+            return img && img.complete && img.naturalWidth > 0 ? performance.now() : 0
+          },
+          null,
+          { timeout: 30000, polling: 'raf' },
+        )
+        s.offline.push(await t.jsonValue())
+        console.log(`  run ${i + 1}: kept pass drawn ${ms(s.offline.at(-1))} after the start`)
+      } catch (e) {
+        console.log(`  run ${i + 1} failed: ${String(e?.message ?? e).split('\n')[0]}`)
+      } finally {
+        await p.context.close()
+      }
+    }
+  }
+  if (s.unavailable) console.log(`  not available: ${s.unavailable}`)
+}
+
 // ---------- Lighthouse ----------
 
 async function runLighthouse() {
@@ -671,6 +837,26 @@ if (want('lists')) {
     r.median = { perPage: median(r.perPage), heap: median(r.heap), count: median(r.count) }
     row(`${label}: time per page appended`, ms(r.median.perPage), '', '', '')
     row(`${label}: JS heap after the last page (${r.median.count} shown)`, mb(r.median.heap), '', '', '')
+  }
+}
+if (results.scanner) {
+  const s = results.scanner
+  if (s.unavailable && !s.frame.length) row('gate scanner', `not available: ${s.unavailable}`, '', '', '')
+  else {
+    // Chromium's CPU throttling reaches the page's thread but not a worker's ("only supported for
+    // pages"): the worker's own share is scaled by the slowdown to stand for the slow phone.
+    const at4x = s.frame.map((f, i) => (s.kind === 'worker' && Number.isFinite(s.work[i]) ? f + (CPU_SLOWDOWN - 1) * s.work[i] : f))
+    s.median = { frame: median(s.frame), work: median(s.work), at4x: median(at4x), open: median(s.open) }
+    row(`scanner: time per frame of a pass code, camera path (${s.kind || 'n/a'}), CPU ${CPU_SLOWDOWN}x`, ms(s.median.at4x), '', '', '<= 100 ms')
+    if (s.kind === 'worker') {
+      row('scanner: the same as measured (the worker itself runs unthrottled)', ms(s.median.frame), '', '', '')
+      row('scanner: the worker\'s own decoding, unthrottled', ms(s.median.work), '', '', '')
+    }
+    row('tap -> camera view open (gate page)', ms(s.median.open), '', '', '<= 500 ms')
+  }
+  if (s.offline.length) {
+    s.median = { ...s.median, offline: median(s.offline) }
+    row('pass home offline (installed app): kept pass drawn', ms(s.median.offline), '', '', '')
   }
 }
 if (results.lighthouse) {

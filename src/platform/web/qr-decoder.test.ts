@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
 import { PNG } from 'pngjs'
-import { decodeFrame } from './qr-decode'
+import { decodeFrame, warmFrame } from './qr-decode'
 import { createQrDecoder, cropOf, FRAME_SIDE, type DecoderEnv } from './qr-decoder'
 
 const PASS_CODE = 'p-0001,room-12,cat-1,JMCRK,2027-01-31,2027-01-31'
@@ -32,6 +32,10 @@ function inlineWorker(log: string[]) {
 const video = {} as HTMLVideoElement
 
 describe('camera frame decoding', () => {
+  it("the worker's warm-up code is a readable code", () => {
+    expect(decodeFrame(warmFrame())).toBe('p,r,c,JMCRK,,')
+  })
+
   it('jsQR reads a pass code from RGBA pixels, and nothing from a blank frame or a short buffer', async () => {
     const frame = await codeFrame(PASS_CODE)
     expect(decodeFrame(frame)).toBe(PASS_CODE)
@@ -41,7 +45,7 @@ describe('camera frame decoding', () => {
 
   it.each([
     ['1280 x 720 camera', 1280, 720, { sx: 280, sy: 0, s: 720, out: FRAME_SIDE }],
-    ['640 x 480 camera', 640, 480, { sx: 80, sy: 0, s: 480, out: 480 }],
+    ['640 x 480 camera', 640, 480, { sx: 80, sy: 0, s: 480, out: FRAME_SIDE }],
     ['portrait 720 x 1280', 720, 1280, { sx: 0, sy: 280, s: 720, out: FRAME_SIDE }],
     ['tiny 320 x 240 camera is not enlarged', 320, 240, { sx: 40, sy: 0, s: 240, out: 240 }],
   ])('decodes the middle square, scaled: %s', (_, w, h, crop) => {

@@ -2,10 +2,12 @@
 // codes, otherwise jsQR in a Web Worker. Either way the main thread only grabs scaled frames.
 
 /** Longest side of the square cut from the middle of the camera picture that is decoded. */
-export const FRAME_SIDE = 480
+export const FRAME_SIDE = 320
 
 export interface QrDecoder {
   readonly kind: 'native' | 'worker'
+  /** how long the decoder itself took on the last frame, in ms (NaN when unknown) */
+  readonly lastWork: number
   /** the QR text seen in the video's current picture, or null */
   decode(video: HTMLVideoElement): Promise<string | null>
   close(): void
@@ -70,6 +72,7 @@ export function workerDecoder(env: DecoderEnv): QrDecoder {
   let worker: WorkerLike | null = null
   let seq = 0
   let pending: { id: number; resolve: (t: string | null) => void } | null = null
+  let lastWork = NaN
   const settle = (text: string | null) => {
     const p = pending
     pending = null
@@ -78,8 +81,11 @@ export function workerDecoder(env: DecoderEnv): QrDecoder {
   const start = () => {
     const w = env.createWorker()
     w.onmessage = (e: MessageEvent) => {
-      const m = e.data as { id?: number; text?: string | null }
-      if (pending && m && m.id === pending.id) settle(typeof m.text === 'string' ? m.text : null)
+      const m = e.data as { id?: number; text?: string | null; ms?: number }
+      if (pending && m && m.id === pending.id) {
+        lastWork = typeof m.ms === 'number' ? m.ms : NaN
+        settle(typeof m.text === 'string' ? m.text : null)
+      }
     }
     // a worker that dies is started again on the next frame
     w.onerror = () => {
@@ -89,9 +95,13 @@ export function workerDecoder(env: DecoderEnv): QrDecoder {
     }
     return w
   }
+  // started at once: the worker loads (and warms its decoder) while the camera opens
   worker = start()
   return {
     kind: 'worker',
+    get lastWork() {
+      return lastWork
+    },
     decode(video) {
       if (pending) return Promise.resolve(null)
       const frame = env.grab(video, FRAME_SIDE)
@@ -116,14 +126,20 @@ export function workerDecoder(env: DecoderEnv): QrDecoder {
 /** The browser's own detector; a detector that fails hands over to the worker for good. */
 function nativeDecoder(env: DecoderEnv, detector: DetectorLike): QrDecoder {
   let fallback: QrDecoder | null = null
+  let lastWork = NaN
   return {
     get kind() {
       return fallback ? fallback.kind : ('native' as const)
     },
+    get lastWork() {
+      return fallback ? fallback.lastWork : lastWork
+    },
     async decode(video) {
       if (fallback) return fallback.decode(video)
       try {
+        const t0 = performance.now()
         const codes = await detector.detect(video)
+        lastWork = performance.now() - t0
         const hit = codes.find((c) => typeof c.rawValue === 'string' && c.rawValue !== '')
         return hit ? hit.rawValue : null
       } catch {

@@ -87,7 +87,7 @@ export function scanWithCamera(): Promise<string> {
         d.decode(video).then(
           (text) => {
             // the bench reads the time each frame took through the decoder
-            performance.measure('vt-qr-frame', { start: t0, detail: d.kind })
+            performance.measure('vt-qr-frame', { start: t0, detail: { kind: d.kind, work: d.lastWork } })
             if (stopped) return
             if (text) {
               stop()
