@@ -243,8 +243,7 @@ test.describe('the back key and the browser', () => {
     await expect(ask).toBeHidden()
     expect(await app.storage('pageUrl')).toBeNull()
 
-    // on the main page the back key asks to quit; pressed again it only closes the question
-    await app.back()
+    // the list's back key leads to the interaction tab below; there it asks to quit, and pressed again only closes the question
     await app.back()
     await app.expectTop('pages/interaction/interaction')
     expect(await app.depth()).toBe(1)

@@ -28,9 +28,15 @@ export function bindBrowserHistory(stack: PageStack, quit: () => void): HistoryM
     else fn()
   }
 
+  // The browser already added an entry for an address typed into the bar: the page opened for it takes it.
+  let typedEntry = false
+
   const mirror: HistoryMirror = {
     push(entry, depth) {
-      write(() => h.pushState({ veltharo: true, idx: depth } satisfies State, '', hashOf(entry)))
+      const reuse = typedEntry
+      typedEntry = false
+      if (reuse) write(() => h.replaceState({ veltharo: true, idx: depth } satisfies State, '', hashOf(entry)))
+      else write(() => h.pushState({ veltharo: true, idx: depth } satisfies State, '', hashOf(entry)))
     },
     replace(entry, depth) {
       write(() => h.replaceState({ veltharo: true, idx: depth } satisfies State, '', hashOf(entry)))
@@ -62,7 +68,12 @@ export function bindBrowserHistory(stack: PageStack, quit: () => void): HistoryM
       const top = stack.top()
       const target = location.hash.replace(/^#\/?/, '')
       if (top) h.replaceState({ veltharo: true, idx: stack.depth() } satisfies State, '', hashOf(top))
-      if (target) stack.navigateTo(target).catch(() => undefined)
+      if (!target) return
+      typedEntry = true
+      const done = () => {
+        typedEntry = false
+      }
+      stack.navigateTo(target).then(done, done)
       return
     }
     const idx = st.idx

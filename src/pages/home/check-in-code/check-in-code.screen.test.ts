@@ -103,13 +103,13 @@ describe('gate scan', () => {
     expect(fake.toasts.at(-1)?.text).toBe('出入码过期,不允许进入')
   })
 
-  it('the arrow and the back key open the home page as a new page', async () => {
+  it('the arrow and the back key lead back to the home page as the only page', async () => {
     const { s, fake } = setup()
     expect(s.onBackPress()).toBe(true)
     await s.toBack()
     expect(fake.nav.calls).toEqual([
-      { kind: 'navigateTo', url: '/pages/index/index' },
-      { kind: 'navigateTo', url: '/pages/index/index' },
+      { kind: 'backTo', url: '/pages/index/index' },
+      { kind: 'backTo', url: '/pages/index/index' },
     ])
   })
 })

@@ -140,7 +140,7 @@ export function createCheckInCode(ctx: AppContext) {
   }
 
   function toBack() {
-    return platform.nav.navigateTo(HOME).catch(() => undefined)
+    return platform.nav.backTo(HOME).catch(() => undefined)
   }
 
   const scan = oneAtATime(toScan)

@@ -100,7 +100,7 @@ describe('event report: validation', () => {
 })
 
 describe('event report: submission', () => {
-  it('posts the report, fields in order, to the partner service with no token; "上报成功" pushes the home page', async () => {
+  it('posts the report, fields in order, to the partner service with no token; "上报成功" closes the report and goes back home', async () => {
     const { s, fake } = await ready()
     await s.submit()
     const [req] = reports(fake)
@@ -121,7 +121,7 @@ describe('event report: submission', () => {
     )
     expect(fake.loading.log).toEqual(['show:上报中...', 'hide'])
     expect(texts(fake)).toEqual(['上报成功'])
-    expect(fake.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/index/index' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: '/pages/index/index' }])
   })
 
   it.each([
@@ -151,10 +151,10 @@ describe('event report: submission', () => {
     expect([a.s.state.title, b.s.state.title]).toEqual(['随手拍', '四风随手拍'])
   })
 
-  it('the back arrow pushes the home page; the back key is left to the stack', () => {
+  it('the back arrow goes back home; the back key is left to the stack', () => {
     const { s, fake } = setup()
     void s.toBack()
-    expect(fake.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/index/index' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: '/pages/index/index' }])
     expect('onBackPress' in s).toBe(false)
   })
 })

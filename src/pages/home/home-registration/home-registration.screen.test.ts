@@ -215,7 +215,7 @@ describe('submit', () => {
       tripMap: [TRIP],
     })
     expect(texts(fake)).toEqual(['申报成功'])
-    expect(fake.nav.calls).toEqual([{ kind: 'navigateTo', url: 'pages/index/index' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: 'pages/index/index' }])
   })
 
   it.each([
@@ -247,9 +247,9 @@ describe('dates and back', () => {
     expect(pickedDateTime(['2026', '1', '5'], ['7', '03', '0'])).toBe('2026-01-05 07:03:00')
   })
 
-  it('the back arrow pushes the home page', async () => {
+  it('the back arrow goes back to the home page', async () => {
     const { s, fake } = setup()
     await s.toBack()
-    expect(fake.nav.calls).toEqual([{ kind: 'navigateTo', url: 'pages/index/index' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: 'pages/index/index' }])
   })
 })

@@ -268,7 +268,8 @@ export function createHomeRegistration(ctx: AppContext) {
       return
     }
     utils.showPrompt('申报成功')
-    await nav.navigateTo(HOME).catch(() => undefined)
+    // the sent declaration closes: back never returns to it
+    await nav.backTo(HOME).catch(() => undefined)
   }
 
   /** The error under a travel field: shown while the entries are checked and the field is empty. */
@@ -282,7 +283,7 @@ export function createHomeRegistration(ctx: AppContext) {
   }
 
   function toBack() {
-    return nav.navigateTo(HOME).catch(() => undefined)
+    return nav.backTo(HOME).catch(() => undefined)
   }
 
   return {

@@ -8,7 +8,7 @@ export function areaExits(ctx: AppContext, releasePage: string) {
   }
 
   function toBack() {
-    return ctx.platform.nav.redirectTo(INTERACTION_PAGE).catch(() => undefined)
+    return ctx.platform.nav.backTo(INTERACTION_PAGE).catch(() => undefined)
   }
 
   return {

@@ -26,7 +26,7 @@ export function createPublishing(ctx: AppContext, state: PublishState, validate:
   const getUserInfo = personLoader(ctx, state)
 
   function toBack() {
-    return nav.redirectTo(listPage).catch(() => undefined)
+    return nav.backTo(listPage).catch(() => undefined)
   }
 
   async function submit(send: (person: Person) => Promise<unknown>) {

@@ -10,10 +10,10 @@ type Make = (ctx: AppContext) => { toBack(): Promise<unknown>; onBackPress(): bo
 
 describe('edit forms: the way back', () => {
   it.each([
-    ['supply', createSupplyEdit as Make, { kind: 'navigateTo', url: '/pages/my/my-release/index/index' }],
-    ['clinic', createMedicalCareEdit as Make, { kind: 'navigateTo', url: 'pages/my/my-release/index/index?type=2' }],
-    ['housekeeping', createHousekeepingEdit as Make, { kind: 'redirectTo', url: 'pages/my/my-release/index/index?type=3' }],
-    ['shop', createShopEdit as Make, { kind: 'navigateTo', url: 'pages/my/my-release/index/index?type=4' }],
+    ['supply', createSupplyEdit as Make, { kind: 'backTo', url: '/pages/my/my-release/index/index' }],
+    ['clinic', createMedicalCareEdit as Make, { kind: 'backTo', url: 'pages/my/my-release/index/index?type=2' }],
+    ['housekeeping', createHousekeepingEdit as Make, { kind: 'backTo', url: 'pages/my/my-release/index/index?type=3' }],
+    ['shop', createShopEdit as Make, { kind: 'backTo', url: 'pages/my/my-release/index/index?type=4' }],
   ])('the %s form’s back arrow and back key both go to my releases', async (_name, make, call) => {
     const { ctx, fake } = createTestContext()
     const s = make(ctx)

@@ -67,6 +67,6 @@ describe('version page', () => {
     expect(fake.loading.shown).toBe(false)
     expect(s.onBackPress()).toBe(true)
     await fake.flush()
-    expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: 'pages/mine/mine' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: 'pages/mine/mine' }])
   })
 })

@@ -56,7 +56,7 @@ export function createEdition(ctx: AppContext) {
   }
 
   function toBack() {
-    return nav.redirectTo('pages/mine/mine').catch(() => undefined)
+    return nav.backTo('pages/mine/mine').catch(() => undefined)
   }
 
   return {

@@ -78,7 +78,7 @@ describe('forget: code and back', () => {
     expect(fake.requests).toEqual([])
   })
 
-  it('requests the code as mobile, counts down 60 s; the arrow redirects to login, the back key is left to the stack', async () => {
+  it('requests the code as mobile, counts down 60 s; the arrow goes back to login, the back key is left to the stack', async () => {
     const { fake, s } = setup()
     route(fake, { [CODE]: success(null) })
     s.state.formData.credential = '13812345678'
@@ -92,6 +92,6 @@ describe('forget: code and back', () => {
     // the back key pops to the login page below instead of stacking a second one
     expect('onBackPress' in s).toBe(false)
     await s.toBack()
-    expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: 'pages/public/login/login' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: 'pages/public/login/login' }])
   })
 })

@@ -85,7 +85,7 @@ export function createForget(ctx: AppContext) {
   }
 
   function toBack() {
-    return nav.redirectTo(LOGIN).catch(() => undefined)
+    return nav.backTo(LOGIN).catch(() => undefined)
   }
 
   return {

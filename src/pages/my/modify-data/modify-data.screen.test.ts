@@ -129,7 +129,7 @@ describe('profile: saving', () => {
     expect(fake.loading.shown).toBe(false)
     await fake.flush()
     expect(JSON.parse(fake.storage.get('userInfo')!).name).toBe('林小雨')
-    expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: 'pages/mine/mine' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: 'pages/mine/mine' }])
   })
 
   it.each([
@@ -142,7 +142,7 @@ describe('profile: saving', () => {
     s.onLoad(type ? { type } : {})
     expect(s.onBackPress()).toBe(true)
     await fake.flush()
-    expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: target }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: target }])
   })
 
   it('a refusal hides the indicator and keeps the form; leaving during the wait ends it cleanly', async () => {

@@ -124,7 +124,7 @@ export function createModifyData(ctx: AppContext) {
   function toBack() {
     const target =
       state.pageType === 'trajectory' ? 'pages/my/trajectory/trajectory' : state.pageType === 'scan' ? 'pages/index/index' : 'pages/mine/mine'
-    return nav.redirectTo(target).catch(() => undefined)
+    return nav.backTo(target).catch(() => undefined)
   }
 
   return {

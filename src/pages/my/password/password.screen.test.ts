@@ -79,6 +79,6 @@ describe('password: change', () => {
     const { fake, s } = setup()
     expect(s.onBackPress()).toBe(true)
     await fake.flush()
-    expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: 'pages/mine/mine' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: 'pages/mine/mine' }])
   })
 })

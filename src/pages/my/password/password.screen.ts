@@ -57,7 +57,7 @@ export function createPassword(ctx: AppContext) {
   }
 
   function toBack() {
-    return nav.redirectTo('pages/mine/mine').catch(() => undefined)
+    return nav.backTo('pages/mine/mine').catch(() => undefined)
   }
 
   return {

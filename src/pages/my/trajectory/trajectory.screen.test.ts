@@ -307,8 +307,8 @@ describe('back', () => {
     expect(s.onBackPress()).toBe(true)
     await s.toBack()
     expect(fake.nav.calls).toEqual([
-      { kind: 'navigateTo', url: 'pages/mine/mine' },
-      { kind: 'navigateTo', url: 'pages/mine/mine' },
+      { kind: 'backTo', url: 'pages/mine/mine' },
+      { kind: 'backTo', url: 'pages/mine/mine' },
     ])
   })
 })

@@ -294,7 +294,7 @@ export function createTrajectory(ctx: AppContext) {
   }
 
   function toBack() {
-    return nav.navigateTo(MINE_PAGE).catch(() => undefined)
+    return nav.backTo(MINE_PAGE).catch(() => undefined)
   }
 
   return {

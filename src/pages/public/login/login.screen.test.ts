@@ -164,7 +164,7 @@ describe('login: links', () => {
     expect(s.state.isReal).toBe(false)
   })
 
-  it('register, recovery and home are pushed', async () => {
+  it('register and recovery are pushed; "返回首页" goes back to the home page', async () => {
     const { fake, s } = setup()
     await s.toRegister()
     await s.toUpdatePass()
@@ -172,7 +172,7 @@ describe('login: links', () => {
     expect(fake.nav.calls).toEqual([
       { kind: 'navigateTo', url: 'pages/public/register/register' },
       { kind: 'navigateTo', url: 'pages/my/forget/forget' },
-      { kind: 'navigateTo', url: 'pages/index/index' },
+      { kind: 'backTo', url: 'pages/index/index' },
     ])
   })
 })

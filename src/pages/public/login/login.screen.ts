@@ -101,7 +101,7 @@ export function createLogin(ctx: AppContext) {
       return nav.navigateTo(FORGET).catch(() => undefined)
     },
     toHome() {
-      return nav.navigateTo(HOME).catch(() => undefined)
+      return nav.backTo(HOME).catch(() => undefined)
     },
     onShow() {
       return prefill()

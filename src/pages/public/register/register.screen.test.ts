@@ -94,7 +94,7 @@ describe('register: creating the account', () => {
     expect(fake.requests[0].data).toEqual({ name: '13812345678', genderType: 'd', password: 'Pass1234', mobile: '13812345678', codeAnswer: '123456' })
     expect(fake.loading.log).toEqual(['show:注册中...', 'hide'])
     expect(fake.modals).toEqual([{ title: '', content: '注册成功,去登录?', showCancel: true }])
-    expect(fake.nav.calls).toEqual([{ kind: 'navigateTo', url: 'pages/public/login/login' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: 'pages/public/login/login' }])
   })
 
   it('cancel stays; a server refusal shows its message and keeps the form', async () => {

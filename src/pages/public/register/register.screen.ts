@@ -74,7 +74,7 @@ export function createRegister(ctx: AppContext) {
   }
 
   function toLogin() {
-    return nav.navigateTo(LOGIN).catch(() => undefined)
+    return nav.backTo(LOGIN).catch(() => undefined)
   }
 
   return {

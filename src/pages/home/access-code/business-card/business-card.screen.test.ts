@@ -29,6 +29,6 @@ describe('card making', () => {
     expect(s.state.form).toEqual({ id: '', name: '', cardNo: '', telephone: '', estateFullName: '', roomFullName: '' })
     expect(s.onBackPress()).toBe(true)
     await fake.flush()
-    expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: 'pages/home/access-code/records/records' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: 'pages/home/access-code/records/records' }])
   })
 })

@@ -38,7 +38,7 @@ export function createBusinessCard(ctx: AppContext) {
   })
 
   function toRecords() {
-    return platform.nav.redirectTo(PAGES.records).catch(() => undefined)
+    return platform.nav.backTo(PAGES.records).catch(() => undefined)
   }
 
   async function submit() {

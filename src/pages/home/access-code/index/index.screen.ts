@@ -109,7 +109,7 @@ export function createAccessCode(ctx: AppContext) {
   }
 
   function toHome() {
-    return open(PAGES.home)
+    return nav.backTo(PAGES.home).catch(() => undefined)
   }
 
   /** The latest application, shown as a state card when there is no pass. */

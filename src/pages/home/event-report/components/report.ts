@@ -150,11 +150,12 @@ export function createReport(ctx: AppContext, title: string) {
       return
     }
     ctx.utils.showPrompt('上报成功')
-    await nav.navigateTo(HOME_PAGE).catch(() => undefined)
+    // the sent report closes: back never returns to it
+    await nav.backTo(HOME_PAGE).catch(() => undefined)
   }
 
   function toBack() {
-    return nav.navigateTo(HOME_PAGE).catch(() => undefined)
+    return nav.backTo(HOME_PAGE).catch(() => undefined)
   }
 
   return {

@@ -143,7 +143,7 @@ describe('submit', () => {
     fake.clock.advance(3000)
     expect(fake.nav.calls).toEqual([])
     fake.clock.advance(1)
-    expect(fake.nav.calls).toEqual([{ kind: 'navigateTo', url: 'pages/index/index' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: 'pages/index/index' }])
   })
 
   it('a refused report keeps the form and stays', async () => {
@@ -165,6 +165,6 @@ describe('submit', () => {
     expect(reports(fake)).toHaveLength(1)
     expect(s.onBackPress()).toBe(true)
     fake.clock.advance(5000)
-    expect(fake.nav.calls).toEqual([{ kind: 'navigateTo', url: 'pages/index/index' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: 'pages/index/index' }])
   })
 })

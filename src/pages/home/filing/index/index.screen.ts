@@ -144,7 +144,7 @@ export function createFiling(ctx: AppContext) {
   function goHome() {
     timers.clearTimeout(homeTimer)
     homeTimer = null
-    return nav.navigateTo(HOME).catch(() => undefined)
+    return nav.backTo(HOME).catch(() => undefined)
   }
 
   async function submit() {

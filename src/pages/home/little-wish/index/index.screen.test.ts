@@ -157,14 +157,14 @@ describe('wish list: claiming', () => {
 })
 
 describe('wish list: navigation', () => {
-  it('back arrow and back key replace the list with the home page', async () => {
+  it('back arrow and back key go back to the home page', async () => {
     const { s, fake } = setup()
     await s.toBack()
     expect(s.onBackPress()).toBe(true)
     await fake.flush()
     expect(fake.nav.calls).toEqual([
-      { kind: 'redirectTo', url: '/pages/index/index' },
-      { kind: 'redirectTo', url: '/pages/index/index' },
+      { kind: 'backTo', url: '/pages/index/index' },
+      { kind: 'backTo', url: '/pages/index/index' },
     ])
   })
 

@@ -69,7 +69,7 @@ export function createLittleWishList(ctx: AppContext) {
   }
 
   function toBack() {
-    return nav.redirectTo(HOME_PAGE).catch(() => undefined)
+    return nav.backTo(HOME_PAGE).catch(() => undefined)
   }
 
   return {

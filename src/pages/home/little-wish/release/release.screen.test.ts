@@ -163,7 +163,7 @@ describe('release: submit', () => {
       { id: '', littlewishId: 'wish-9', photo: 'data:image/jpeg;base64,BBB' },
     ])
     expect(texts(fake)).toEqual(['发布成功'])
-    expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/home/little-wish/index/index' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: '/pages/home/little-wish/index/index' }])
     expect(fake.loading.shown).toBe(false)
   })
 
@@ -220,9 +220,9 @@ describe('release: submit', () => {
     expect(sent(fake, ADD)).toHaveLength(1)
   })
 
-  it('the back arrow replaces the release with the list', async () => {
+  it('the back arrow goes back to the list', async () => {
     const { s, fake } = setup()
     await s.toBack()
-    expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/home/little-wish/index/index' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: '/pages/home/little-wish/index/index' }])
   })
 })

@@ -196,7 +196,7 @@ export function createLittleWishRelease(ctx: AppContext) {
       stored = null
       ui.hideLoading()
       ctx.utils.showPrompt('发布成功')
-      await nav.redirectTo(LIST_PAGE).catch(() => undefined)
+      await nav.backTo(LIST_PAGE).catch(() => undefined)
     } catch {
       ui.hideLoading()
       ctx.utils.showPrompt('发布失败，请稍后重试')
@@ -204,7 +204,7 @@ export function createLittleWishRelease(ctx: AppContext) {
   }
 
   function toBack() {
-    return nav.redirectTo(LIST_PAGE).catch(() => undefined)
+    return nav.backTo(LIST_PAGE).catch(() => undefined)
   }
 
   return {

@@ -126,13 +126,13 @@ describe('place list', () => {
     expect(fake.nav.calls).toEqual([])
   })
 
-  it('back arrow and back key open the home page as a new page', () => {
+  it('back arrow and back key lead back to the home page as the only page', () => {
     const { s, fake } = setup(0)
     expect(s.onBackPress()).toBe(true)
     void s.toBack()
     expect(fake.nav.calls).toEqual([
-      { kind: 'navigateTo', url: '/pages/index/index' },
-      { kind: 'navigateTo', url: '/pages/index/index' },
+      { kind: 'backTo', url: '/pages/index/index' },
+      { kind: 'backTo', url: '/pages/index/index' },
     ])
   })
 

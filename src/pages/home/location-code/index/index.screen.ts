@@ -71,7 +71,7 @@ export function createLocationList(ctx: AppContext) {
   }
 
   function toBack() {
-    return nav.navigateTo(HOME_PAGE).catch(() => undefined)
+    return nav.backTo(HOME_PAGE).catch(() => undefined)
   }
 
   return {

@@ -44,6 +44,6 @@ describe('housekeeping list', () => {
     expect(fake.nav.calls[1]).toEqual({ kind: 'navigateTo', url: '/pages/mutually-engage/housekeeping/release/release' })
     expect(s.onBackPress()).toBe(true)
     await fake.flush()
-    expect(fake.nav.calls[2]).toEqual({ kind: 'redirectTo', url: '/pages/interaction/interaction' })
+    expect(fake.nav.calls[2]).toEqual({ kind: 'backTo', url: '/pages/interaction/interaction' })
   })
 })

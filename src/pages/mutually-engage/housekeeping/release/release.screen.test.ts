@@ -42,7 +42,7 @@ describe('housekeeping release', () => {
     expect(add.data).toMatchObject({ status: '', createrId: 'p1', createrName: '林晓雨' })
     expect(fake.loading.log).toEqual(['show:发布中...', 'hide'])
     expect(fake.toasts.map((t) => t.text)).toEqual(['发布成功'])
-    expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/mutually-engage/housekeeping/index/index' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: '/pages/mutually-engage/housekeeping/index/index' }])
   })
 
   it('a failure hides the indicator and keeps the form', async () => {
@@ -54,6 +54,6 @@ describe('housekeeping release', () => {
     expect(fake.nav.calls).toEqual([])
     expect(s.state.formData.companyName).toBe('安心家政')
     await s.toBack()
-    expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/mutually-engage/housekeeping/index/index' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: '/pages/mutually-engage/housekeeping/index/index' }])
   })
 })

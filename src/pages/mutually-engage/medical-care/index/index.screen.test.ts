@@ -64,6 +64,6 @@ describe('medical-care list', () => {
     expect(fake.storage.has('pageUrl')).toBe(false)
     expect(s.onBackPress()).toBe(true)
     await fake.flush()
-    expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/interaction/interaction' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: '/pages/interaction/interaction' }])
   })
 })

@@ -75,7 +75,7 @@ describe('medical-care release: validation and submission', () => {
     expect(req.data).toMatchObject({ addr: PLACE.address + '（东门）', picture: '', longitude: 112.9032, latitude: 28.2101, createrId: 'p2', createrName: '周建国' })
     expect(fake.loading.log).toEqual(['show:加载中...', 'hide'])
     expect(fake.toasts.map((t) => t.text)).toEqual(['发布成功'])
-    expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/mutually-engage/medical-care/index/index' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: '/pages/mutually-engage/medical-care/index/index' }])
   })
 
   it('a refused release keeps the form; the back arrow returns to the list', async () => {
@@ -87,6 +87,6 @@ describe('medical-care release: validation and submission', () => {
     expect(s.state.formData.name).toBe('城关镇卫生院')
     expect(fake.loading.shown).toBe(false)
     await s.toBack()
-    expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/mutually-engage/medical-care/index/index' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: '/pages/mutually-engage/medical-care/index/index' }])
   })
 })

@@ -64,7 +64,7 @@ describe('payments page', () => {
     ['', 'pages/interaction/interaction'],
     ['mine', 'pages/interaction/interaction'],
     ['index', 'pages/index/index'],
-  ])('backType %j: the back arrow and the back key return to %s', async (backType, target) => {
+  ])('as the first page, backType %j: the back arrow and the back key return to %s', async (backType, target) => {
     const { ctx, fake } = createTestContext({ storage: backType === undefined ? {} : { backType } })
     const s = createPayIndex(ctx)
     await s.toBack()
@@ -74,6 +74,16 @@ describe('payments page', () => {
       { kind: 'switchTab', url: target },
       { kind: 'switchTab', url: target },
     ])
+  })
+
+  it.each(['index', 'mine'])('with a page below, back goes back to it whatever backType (%j) says', async (backType) => {
+    const { ctx, fake } = createTestContext({ storage: { backType } })
+    fake.nav.stack.push({ path: 'pages/interaction/interaction', query: {}, url: 'pages/interaction/interaction' })
+    fake.nav.stack.push({ path: 'pages/mutually-engage/pay/index/index', query: {}, url: 'pages/mutually-engage/pay/index/index' })
+    const s = createPayIndex(ctx)
+    expect(s.onBackPress()).toBe(true)
+    expect(fake.nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
+    expect(fake.nav.stack.map((e) => e.path)).toEqual(['pages/interaction/interaction'])
   })
 })
 

@@ -38,8 +38,15 @@ export function createPayIndex(ctx: AppContext) {
     if (channel.url) return nav.navigateTo(channel.url).catch(() => undefined)
   }
 
-  /** backType "index" returns to the home page, any other value (or none) to the interaction tab. */
+  /**
+   * Back to the page below when there is one; as the first page, backType "index" returns to the
+   * home page, any other value (or none) to the interaction tab.
+   */
   function toBack() {
+    if (nav.depth() > 1) {
+      nav.navigateBack(1)
+      return Promise.resolve()
+    }
     const target = storage.getText(StorageKeys.backType) === 'index' ? HOME : INTERACTION
     return nav.switchTab(target).catch(() => undefined)
   }

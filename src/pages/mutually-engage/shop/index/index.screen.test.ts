@@ -57,7 +57,7 @@ describe('shop categories', () => {
     await fake.flush()
     expect(fake.nav.calls).toEqual([
       { kind: 'navigateTo', url: 'pages/mutually-engage/shop/list/list?name=%E7%BE%8E%E9%A3%9F%20%E5%B0%8F%E5%90%83&id=c%261' },
-      { kind: 'redirectTo', url: '/pages/interaction/interaction' },
+      { kind: 'backTo', url: '/pages/interaction/interaction' },
     ])
   })
 

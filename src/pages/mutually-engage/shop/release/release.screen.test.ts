@@ -121,7 +121,7 @@ describe('shop release: submission', () => {
     })
     expect(Object.keys(req.data as object)).toEqual(['name', 'desc', 'addr', 'longitude', 'latitude', 'mobile', 'catalogId', 'businessHours', 'createrId', 'createrName'])
     expect(fake.toasts.map((t) => t.text)).toEqual(['发布成功'])
-    expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/mutually-engage/shop/index/index' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: '/pages/mutually-engage/shop/index/index' }])
     expect(fake.loading.shown).toBe(false)
   })
 
@@ -150,7 +150,7 @@ describe('shop release: submission', () => {
   it('the back arrow returns to the categories; the back key is left to the stack', async () => {
     const { s, fake } = setup()
     await s.toBack()
-    expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/mutually-engage/shop/index/index' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: '/pages/mutually-engage/shop/index/index' }])
     expect('onBackPress' in s).toBe(false)
   })
 })

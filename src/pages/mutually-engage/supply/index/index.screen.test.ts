@@ -140,8 +140,8 @@ describe('supply list: leaving', () => {
     expect(s.onBackPress()).toBe(true)
     await fake.flush()
     expect(fake.nav.calls).toEqual([
-      { kind: 'redirectTo', url: '/pages/interaction/interaction' },
-      { kind: 'redirectTo', url: '/pages/interaction/interaction' },
+      { kind: 'backTo', url: '/pages/interaction/interaction' },
+      { kind: 'backTo', url: '/pages/interaction/interaction' },
     ])
   })
 })

@@ -90,7 +90,7 @@ describe('supply release: submission', () => {
     })
     expect(fake.loading.log).toEqual(['show:加载中...', 'hide'])
     expect(fake.toasts.map((t) => t.text)).toEqual(['发布成功'])
-    expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/mutually-engage/supply/index/index' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: '/pages/mutually-engage/supply/index/index' }])
   })
 
   it('four pictures travel as a JSON list of their data addresses; a deletion is what the uploader reports', async () => {
@@ -148,7 +148,7 @@ describe('supply release: person record', () => {
   it('the back arrow returns to the list; the back key is left to the stack', async () => {
     const { s, fake } = setup()
     await s.toBack()
-    expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/mutually-engage/supply/index/index' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: '/pages/mutually-engage/supply/index/index' }])
     expect('onBackPress' in s).toBe(false)
   })
 })

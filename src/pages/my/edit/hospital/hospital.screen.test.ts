@@ -60,7 +60,7 @@ describe('clinic edit', () => {
     await s.submit()
     expect(fake.requests[0].data).toEqual({ ...ROW, level: '二级' })
     expect(fake.toasts.map((t) => t.text)).toEqual(['编辑成功'])
-    expect(fake.nav.calls).toEqual([{ kind: 'navigateTo', url: 'pages/my/my-release/index/index?type=2' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: 'pages/my/my-release/index/index?type=2' }])
   })
 
   it('a refused save keeps the form and stays', async () => {

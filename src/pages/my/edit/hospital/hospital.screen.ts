@@ -50,7 +50,7 @@ export function createMedicalCareEdit(ctx: AppContext) {
   const getUserInfo = personLoader(ctx, state)
 
   function toBack() {
-    return nav.navigateTo(buildUrl(MY_RELEASE_PAGE, { type: MEDICAL_TAB })).catch(() => undefined)
+    return nav.backTo(buildUrl(MY_RELEASE_PAGE, { type: MEDICAL_TAB })).catch(() => undefined)
   }
 
   function submit() {

@@ -25,14 +25,14 @@ describe('housekeeping edit', () => {
     expect(fake.requests).toEqual([])
   })
 
-  it('saves the record from item and returns, by redirect, to my releases on the housekeeping tab', async () => {
+  it('saves the record from item and returns to my releases on the housekeeping tab', async () => {
     const { s, fake } = setup()
     s.onLoad({ item: JSON.stringify(ROW) })
     s.state.formData.companyIntro = '钟点工、老人陪护'
     await s.submit()
     expect(fake.requests[0].data).toEqual({ ...ROW, companyIntro: '钟点工、老人陪护' })
     expect(fake.toasts.map((t) => t.text)).toEqual(['编辑成功'])
-    expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: 'pages/my/my-release/index/index?type=3' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: 'pages/my/my-release/index/index?type=3' }])
     expect(fake.loading.log).toEqual(['show:加载中...', 'hide'])
   })
 })

@@ -40,7 +40,7 @@ export function createHousekeepingEdit(ctx: AppContext) {
   const getUserInfo = personLoader(ctx, state)
 
   function toBack() {
-    return nav.redirectTo(buildUrl(MY_RELEASE_PAGE, { type: HOUSEKEEPING_TAB })).catch(() => undefined)
+    return nav.backTo(buildUrl(MY_RELEASE_PAGE, { type: HOUSEKEEPING_TAB })).catch(() => undefined)
   }
 
   function submit() {

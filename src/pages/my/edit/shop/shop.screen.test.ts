@@ -55,7 +55,7 @@ describe('shop edit', () => {
     expect(put.data).toEqual({ ...SHOP, catalogId: 'c1', addr: PLACE.address, longitude: 111.6, latitude: 25.53 })
     expect(put.headers).toEqual({ 'x-token': 't' })
     expect(fake.toasts.map((t) => t.text)).toEqual(['编辑成功'])
-    expect(fake.nav.calls).toEqual([{ kind: 'navigateTo', url: 'pages/my/my-release/index/index?type=4' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: 'pages/my/my-release/index/index?type=4' }])
   })
 
   it('checks with the shop messages', async () => {

@@ -42,7 +42,7 @@ export function createShopEdit(ctx: AppContext) {
   const getUserInfo = personLoader(ctx, state)
 
   function toBack() {
-    return nav.navigateTo(buildUrl(MY_RELEASE_PAGE, { type: SHOP_TAB })).catch(() => undefined)
+    return nav.backTo(buildUrl(MY_RELEASE_PAGE, { type: SHOP_TAB })).catch(() => undefined)
   }
 
   function submit() {

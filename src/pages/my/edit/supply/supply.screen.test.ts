@@ -61,7 +61,7 @@ describe('supply edit: saving', () => {
     expect(fake.loading.log).toEqual(['show:加载中...', 'hide', 'show:加载中...', 'hide'])
     expect(fake.toasts.map((t) => t.text)).toEqual(['编辑成功'])
     // a demand entry returns to the first tab all the same
-    expect(fake.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/my/my-release/index/index' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: '/pages/my/my-release/index/index' }])
   })
 
   it('removing every picture saves pictures as ""', async () => {

@@ -64,7 +64,7 @@ export function createSupplyEdit(ctx: AppContext) {
   }
 
   function toBack() {
-    return nav.navigateTo(MY_RELEASE_PAGE).catch(() => undefined)
+    return nav.backTo(MY_RELEASE_PAGE).catch(() => undefined)
   }
 
   function submit() {

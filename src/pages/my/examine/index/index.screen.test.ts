@@ -103,9 +103,9 @@ describe('approval list title and back target', () => {
     expect(fake.nav.titles).toEqual([title])
     expect(s.onBackPress()).toBe(true)
     await s.toBack()
-    expect(fake.nav.calls.filter((c) => c.kind === 'redirectTo')).toEqual([
-      { kind: 'redirectTo', url: target },
-      { kind: 'redirectTo', url: target },
+    expect(fake.nav.calls.filter((c) => c.kind === 'backTo')).toEqual([
+      { kind: 'backTo', url: target },
+      { kind: 'backTo', url: target },
     ])
   })
 

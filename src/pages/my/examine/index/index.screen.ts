@@ -39,7 +39,7 @@ export function createExamineList(ctx: AppContext) {
   }
 
   function toBack() {
-    return nav.redirectTo(state.backPageType === 'index' ? HOME : MINE).catch(() => undefined)
+    return nav.backTo(state.backPageType === 'index' ? HOME : MINE).catch(() => undefined)
   }
 
   const title = computed(() => (state.backPageType === 'index' ? '制卡审核' : '我的审核'))

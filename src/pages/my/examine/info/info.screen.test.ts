@@ -34,7 +34,7 @@ describe('approval detail: the decision', () => {
     expect(req.data).toEqual({ approveState: decision, approveReason: '材料齐全' })
     expect(s.state.reasonError).toBe('')
     expect(fake.toasts).toEqual([{ text: '审核成功', options: { icon: 'none' } }])
-    expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/my/examine/index/index' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: '/pages/my/examine/index/index' }])
     expect(fake.loading.shown).toBe(false)
   })
 
@@ -59,7 +59,7 @@ describe('approval detail: the decision', () => {
   it('the arrow returns to the list by replacing; the back key is left to the stack', async () => {
     const { s, fake } = await setup()
     await s.toBack()
-    expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/my/examine/index/index' }])
+    expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: '/pages/my/examine/index/index' }])
     expect('onBackPress' in s).toBe(false)
   })
 

@@ -86,7 +86,7 @@ export function createExamineInfo(ctx: AppContext) {
     }
     ui.hideLoading()
     ui.toast('审核成功', { icon: 'none' })
-    await nav.redirectTo(LIST_PAGE).catch(() => undefined)
+    await nav.backTo(LIST_PAGE).catch(() => undefined)
   }
 
   async function previewProve() {
@@ -107,7 +107,7 @@ export function createExamineInfo(ctx: AppContext) {
     examine: oneAtATime(examine),
     validate,
     previewProve,
-    toBack: () => nav.redirectTo(LIST_PAGE).catch(() => undefined),
+    toBack: () => nav.backTo(LIST_PAGE).catch(() => undefined),
     onLoad(query: Query) {
       state.id = query.id ?? ''
       if (state.id) return getInfo()

@@ -214,8 +214,8 @@ describe('my releases: leaving', () => {
     expect(s.onBackPress()).toBe(true)
     await fake.flush()
     expect(fake.nav.calls).toEqual([
-      { kind: 'redirectTo', url: '/pages/mine/mine' },
-      { kind: 'redirectTo', url: '/pages/mine/mine' },
+      { kind: 'backTo', url: '/pages/mine/mine' },
+      { kind: 'backTo', url: '/pages/mine/mine' },
     ])
   })
 })

@@ -113,7 +113,7 @@ export function createMyRelease(ctx: AppContext) {
   }
 
   function toBack() {
-    return nav.redirectTo(MINE_PAGE).catch(() => undefined)
+    return nav.backTo(MINE_PAGE).catch(() => undefined)
   }
 
   return {

@@ -22,8 +22,8 @@ describe('release detail', () => {
     expect(s.onBackPress()).toBe(true)
     await fake.flush()
     expect(fake.nav.calls).toEqual([
-      { kind: 'navigateTo', url: '/pages/my/my-release/index/index' },
-      { kind: 'navigateTo', url: '/pages/my/my-release/index/index' },
+      { kind: 'backTo', url: '/pages/my/my-release/index/index' },
+      { kind: 'backTo', url: '/pages/my/my-release/index/index' },
     ])
   })
 })

@@ -46,7 +46,7 @@ export function createMyReleaseInfo(ctx: AppContext) {
   }
 
   function toBack() {
-    return nav.navigateTo(MY_RELEASE_PAGE).catch(() => undefined)
+    return nav.backTo(MY_RELEASE_PAGE).catch(() => undefined)
   }
 
   return {
