@@ -106,6 +106,18 @@ test.describe('app core', () => {
     expect(await app.storage('userInfo')).not.toBeNull()
     await expect(page.getByText('登录已过期', { exact: false })).toBeVisible()
   })
+
+  test('a page whose two signed-in calls both find the session expired opens one login page', async ({ page, server, openApp }) => {
+    const app = new AppFrame(page)
+    await openApp('pages/index/index', { as: DEMO.resident })
+    await server.fault('/dev/app/x_card_assemble_control/jaxrs/passcard/', 'expired', 2)
+    await page.evaluate(() => (location.hash = '#/pages/home/access-code/index/index'))
+    await app.expectTop('pages/public/login/login')
+    // both replies are in: still one login page above the pass home
+    await expect.poll(() => server.standIn.faults.list().length).toBe(0)
+    expect(await page.locator('section.page[data-page="pages/public/login/login"]').count()).toBe(1)
+    expect(await app.depth()).toBe(3)
+  })
 })
 
 /** A camera picture with no code in it: the scanner keeps looking. */

@@ -62,6 +62,24 @@ describe('requestFn', () => {
     expect(fake.nav.calls).toEqual(ends ? [{ kind: 'navigateTo', url: 'pages/public/login/login' }] : [])
   })
 
+  it('two signed-in calls of one page that both find the session expired open one login page', async () => {
+    const { ctx, fake } = createTestContext({ storage: { token: 't' } })
+    fake.nav.stack.push({ path: 'pages/home/access-code/index/index', query: {}, url: 'pages/home/access-code/index/index' })
+    const waiting: (() => void)[] = []
+    const nav = fake.platform.nav.navigateTo
+    // the login page takes a moment to load, as its chunk does
+    fake.platform.nav.navigateTo = (url) => new Promise<void>((r) => waiting.push(r)).then(() => nav(url))
+    fake.http.handler = () => ({ type: 'error', message: '登录已过期,请重新登录' })
+    const calls = [ctx.request.requestFn('/a', {}, 'GET', false), ctx.request.requestFn('/b', {}, 'GET', false)]
+    await Promise.allSettled(calls)
+    for (const go of waiting) go()
+    await fake.flush()
+    // a third failure arriving while the login page is up opens nothing more
+    await ctx.request.requestFn('/c', {}, 'GET', false).catch(() => undefined)
+    expect(fake.nav.calls).toEqual([{ kind: 'navigateTo', url: 'pages/public/login/login' }])
+    expect(fake.nav.stack.map((e) => e.path)).toEqual(['pages/home/access-code/index/index', 'pages/public/login/login'])
+  })
+
   it.each([
     [{ errMsg: 'request:fail timeout' }, '请求超时'],
     [{ errMsg: 'request:fail connection refused' }, PATH + '网络异常'],

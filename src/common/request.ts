@@ -42,6 +42,19 @@ function transportText(path: string, failure: unknown): string {
 
 export function createRequest(platform: Platform, config: AppConfig) {
   const { storage, ui, http, nav } = platform
+  // A page that makes several signed-in calls gets one login page, not one per failing call.
+  let loginOpening = false
+
+  function openLogin() {
+    if (loginOpening || nav.current()?.path === LOGIN_PAGE) return
+    loginOpening = true
+    nav
+      .navigateTo(LOGIN_PAGE)
+      .catch(() => undefined)
+      .finally(() => {
+        loginOpening = false
+      })
+  }
 
   function toast(text: string) {
     ui.toast(text, { icon: 'none' })
@@ -70,7 +83,7 @@ export function createRequest(platform: Platform, config: AppConfig) {
     toast(message !== '' ? message : path + '系统异常')
     if (message.includes('已过期') || message.includes('未登录')) {
       storage.remove(StorageKeys.token)
-      nav.navigateTo(LOGIN_PAGE).catch(() => undefined)
+      openLogin()
     }
     throw message === '' ? undefined : message
   }

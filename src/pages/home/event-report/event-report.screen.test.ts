@@ -124,6 +124,16 @@ describe('event report: submission', () => {
     expect(fake.nav.calls).toEqual([{ kind: 'backTo', url: '/pages/index/index' }])
   })
 
+  it('after "上报成功" the sent report is no longer on the stack, so back cannot send it again', async () => {
+    const { s, fake } = await ready()
+    fake.nav.stack.push(
+      { path: 'pages/index/index', query: {}, url: 'pages/index/index' },
+      { path: 'pages/home/event-report/event-report', query: {}, url: 'pages/home/event-report/event-report' },
+    )
+    await s.submit()
+    expect(fake.nav.stack.map((e) => e.path)).toEqual(['pages/index/index'])
+  })
+
   it.each([
     ['a numeric code 200', { code: 200, data: {} }],
     ['another code', { code: '500', msg: '服务异常' }],
