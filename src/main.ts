@@ -50,6 +50,10 @@ stack.launch(start).finally(() => {
   app.mount('#app')
   document.getElementById('boot-shell')?.remove()
   root.listen()
+  // back in the foreground: the page in front is shown again (covered pages wait for their turn)
+  platform.runtime.onVisibility((visible) => {
+    if (visible) stack.resume()
+  })
   preloadNextPages(stack)
 })
 

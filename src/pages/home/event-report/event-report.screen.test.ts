@@ -34,12 +34,15 @@ async function ready(o: Parameters<typeof setup>[0] = {}) {
 }
 
 describe('event report: the form', () => {
-  it('fills the mobile from the stored person on every show, replacing what was typed; without a record it stays empty', () => {
-    const { s } = setup()
+  it('fills the mobile from the stored person on show; a later show keeps what was typed unless the person changed; without a record it stays empty', () => {
+    const { s, fake } = setup()
     expect(s.state.formData.mobile).toBe('13800000001')
     s.state.formData.mobile = '13912345678'
     s.onShow()
-    expect(s.state.formData.mobile).toBe('13800000001')
+    expect(s.state.formData.mobile).toBe('13912345678')
+    fake.storage.set('userInfo', JSON.stringify({ id: 'p2', mobile: '13800000004' }))
+    s.onShow()
+    expect(s.state.formData.mobile).toBe('13800000004')
     expect(setup({ storage: { token: 't' } }).s.state.formData.mobile).toBe('')
   })
 

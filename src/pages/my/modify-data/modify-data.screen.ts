@@ -4,6 +4,7 @@ import { firstFailure, idCardRules, mobileRules, type FieldRule } from '@/common
 import type { Query, TimerId } from '@/platform/types'
 import { StorageKeys } from '@/storage-keys'
 import { oneAtATime } from '@/common/busy'
+import { personFiller } from '@/common/person-fill'
 
 export const SAVE_WAIT = 3000
 export const DEFAULT_JOBS = ['教师', '工人', '农民', '医生', '护士', '司机', '警察', '学生', '快递员', '外卖员', '其他']
@@ -42,6 +43,8 @@ export function createModifyData(ctx: AppContext) {
     const i = state.form.description ? state.jobList.indexOf(state.form.description) : 0
     state.jobIndex = i < 0 ? 0 : i
   }
+
+  const fillFromStore = personFiller(storage)
 
   function fill(person: Record<string, unknown>) {
     state.userInfo = person
@@ -143,7 +146,7 @@ export function createModifyData(ctx: AppContext) {
       state.token = storage.getText(StorageKeys.token)
       void getOccupationList()
       const stored = storage.getJSON<Record<string, unknown>>(StorageKeys.userInfo)
-      if (stored && typeof stored === 'object' && !Array.isArray(stored)) return fill(stored)
+      if (stored && typeof stored === 'object' && !Array.isArray(stored)) return fillFromStore(() => fill(stored))
       if (state.token !== '') return getUserInfo('init')
     },
     onBackPress() {

@@ -9,6 +9,7 @@ import { closePicker, closePickers, emptyLive, nonLocalRules, pickDate, proveRul
 import { pruneTree, toCardOptions, type CardOption } from '../pass'
 import { createPartner, residentVerdict } from '../partner'
 import { oneAtATime } from '@/common/busy'
+import { personFiller } from '@/common/person-fill'
 
 export const COUNTY = 'Osmira县'
 export const ROOM_PAGE_SIZE = 30
@@ -291,6 +292,8 @@ export function createApply(ctx: AppContext) {
     return false
   }
 
+  const fillFromStore = personFiller(platform.storage)
+
   async function submit() {
     if (!validateMain()) return
     const key = state.cardKey
@@ -366,11 +369,13 @@ export function createApply(ctx: AppContext) {
       void getHabitationList()
       void fetchCradTypeList()
       void getAuthenticationToken()
-      const user = platform.storage.getJSON<{ employee?: unknown; mobile?: unknown }>(StorageKeys.userInfo)
-      if (user) {
-        state.formData.cardNo = asText(user.employee)
-        state.formData.telephone = asText(user.mobile)
-      }
+      fillFromStore(() => {
+        const user = platform.storage.getJSON<{ employee?: unknown; mobile?: unknown }>(StorageKeys.userInfo)
+        if (user) {
+          state.formData.cardNo = asText(user.employee)
+          state.formData.telephone = asText(user.mobile)
+        }
+      })
     },
     /** The back key closes an open picker or the room sheet first, so the form under it stays. */
     onBackPress() {

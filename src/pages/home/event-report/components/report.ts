@@ -6,6 +6,7 @@ import { firstFailure, mobileRules, type FieldRule } from '@/common/rules'
 import type { UploadResult } from '@/components/upload-images'
 import { StorageKeys } from '@/storage-keys'
 import { oneAtATime } from '@/common/busy'
+import { personFiller } from '@/common/person-fill'
 
 export const REPORT_PATH = '/osmira/api/applyWxevent/report'
 export const HOME_PAGE = '/pages/index/index'
@@ -67,6 +68,8 @@ export function createReport(ctx: AppContext, title: string) {
   })
   /** the last picked place, so the picker reopens there */
   let lastPick: { latitude: number; longitude: number } | null = null
+
+  const fillFromStore = personFiller(storage)
 
   function fillMobile() {
     const person = storage.getJSON<{ mobile?: unknown }>(StorageKeys.userInfo)
@@ -170,7 +173,7 @@ export function createReport(ctx: AppContext, title: string) {
     onLoad() {
       state.height = ctx.platform.runtime.windowInfo().windowHeight
     },
-    onShow: fillMobile,
+    onShow: () => fillFromStore(fillMobile),
   }
 }
 

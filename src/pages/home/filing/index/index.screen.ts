@@ -4,6 +4,7 @@ import { firstFailure, idCardRules, mobileRules, type FieldRule } from '@/common
 import type { TimerId } from '@/platform/types'
 import { StorageKeys } from '@/storage-keys'
 import { oneAtATime } from '@/common/busy'
+import { personFiller } from '@/common/person-fill'
 
 export const HOME = 'pages/index/index'
 export const REPORT_TYPE = '核酸报备'
@@ -81,6 +82,8 @@ export function createFiling(ctx: AppContext) {
       ui.hideLoading()
     }
   }
+
+  const fillFromStore = personFiller(storage)
 
   function fillFromPerson() {
     const p = storage.getJSON<Record<string, unknown>>(StorageKeys.userInfo)
@@ -188,7 +191,7 @@ export function createFiling(ctx: AppContext) {
     onShow() {
       if (state.isUplaod) return
       void getOccupationList()
-      fillFromPerson()
+      fillFromStore(fillFromPerson)
     },
     onBackPress() {
       void goHome()

@@ -228,12 +228,16 @@ describe('place-code application: streets and choices', () => {
     expect(s.state.otherForm.siteClass).toBe('')
   })
 
-  it('every show takes the applicant from the stored person again', async () => {
-    const { s } = setup()
+  it('a show takes the applicant from the stored person; a later one keeps what was typed unless the person changed', async () => {
+    const { s, fake } = setup()
     await s.onShow()
     s.state.formData.applyName = '别人'
+    // back from another app or page, same person: the typed name stays
     await s.onShow()
-    expect(s.state.formData).toMatchObject({ applyName: '林晓雨', applyPhone: '13800000001' })
+    expect(s.state.formData).toMatchObject({ applyName: '别人', applyPhone: '13800000001' })
+    fake.storage.set('userInfo', JSON.stringify({ name: '王海燕', mobile: '13800000004' }))
+    await s.onShow()
+    expect(s.state.formData).toMatchObject({ applyName: '王海燕', applyPhone: '13800000004' })
   })
 })
 

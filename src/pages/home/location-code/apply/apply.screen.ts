@@ -5,6 +5,7 @@ import type { PlateComplete } from '@/components/plate'
 import { StorageKeys } from '@/storage-keys'
 import type { ApplyType } from '../types'
 import { oneAtATime } from '@/common/busy'
+import { personFiller } from '@/common/person-fill'
 
 export const MAX_CODE_NAMES = 20
 /** partner sign-in attempts per application, and the pause between them */
@@ -443,6 +444,8 @@ export function createLocationApply(ctx: AppContext) {
     }
   }
 
+  const fillFromStore = personFiller(storage)
+
   function fillApplicant() {
     const person = storage.getJSON<{ name?: unknown; mobile?: unknown }>(StorageKeys.userInfo)
     state.formData.applyName = typeof person?.name === 'string' ? person.name : ''
@@ -479,7 +482,7 @@ export function createLocationApply(ctx: AppContext) {
       plate = handle
     },
     onShow() {
-      fillApplicant()
+      fillFromStore(fillApplicant)
       return getHabitationList()
     },
     onBackPress() {
