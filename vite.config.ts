@@ -20,6 +20,8 @@ const PWA = {
   // what a launch without the network needs for its first page: home, the launch guide, the toasts;
   // and the pass home, which a resident opens at a gate without a signal
   shell: ['src/pages/index/index.vue', 'src/pages/public/guide/guide.vue', 'src/platform/web/vant-ui.ts', 'src/pages/home/access-code/index/index.vue'],
+  // every page besides, so that an installed app opens any page offline
+  pages: /^src\/(pages\/(?!(.*\/)?components\/).*\.vue|app\/UnderConstruction\.vue)$/,
 }
 
 export default defineConfig({

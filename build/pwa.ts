@@ -16,6 +16,11 @@ export interface PwaOptions {
    * the entry: what a launch without the network needs to draw its first page.
    */
   shell: string[]
+  /**
+   * Sources of the pages (each its own chunk, a few KB): stored at install with what they import,
+   * so an installed app opens every page without the network.
+   */
+  pages?: RegExp
 }
 
 type OutputBundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...a: never[]) => unknown>>>[1]
@@ -185,7 +190,7 @@ export function pwa(o: PwaOptions): Plugin {
       for (const [fileName, item] of Object.entries(bundle)) {
         if (item.type !== 'chunk') continue
         const source = item.facadeModuleId ? toPosix(relative(root, item.facadeModuleId)) : ''
-        if (item.isEntry || o.shell.includes(source)) closure(bundle, fileName, shell)
+        if (item.isEntry || o.shell.includes(source) || o.pages?.test(source)) closure(bundle, fileName, shell)
       }
       // the icon font: the first page draws icons
       for (const f of files) if (/(^|\/)vant-icon-[^/]*\.woff2$/.test(f)) shell.add(f)

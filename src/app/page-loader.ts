@@ -22,6 +22,7 @@ export function preloadView(path: string): Promise<void> {
 }
 
 const RELOADED = 'veltharo-reloaded-for'
+export const PAGE_FAILED = '网络异常,页面无法打开'
 
 /**
  * A page chunk that cannot be fetched while online belongs to an older build (a new one was
@@ -44,6 +45,8 @@ export function createPageLoader(ctx: AppContext) {
       m = load ? await load() : await import('./UnderConstruction.vue')
     } catch (e) {
       if (reloadForNewBuild(def.path)) return new Promise<never>(() => undefined)
+      // the stack keeps the current page; the user learns why nothing opened
+      ctx.platform.ui.toast(PAGE_FAILED, { icon: 'none' })
       throw e
     }
     if (typeof sessionStorage !== 'undefined' && sessionStorage.getItem(RELOADED) === def.path) sessionStorage.removeItem(RELOADED)
