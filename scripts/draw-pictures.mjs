@@ -161,6 +161,7 @@ const G = {
   lock: (f, c) => `<path d="M32 46V34a18 18 0 0 1 36 0v12" ${S(f, 8)}/><rect x="20" y="42" width="60" height="44" rx="9" fill="${f}"/><circle cx="50" cy="60" r="6" fill="${c}"/><rect x="47.5" y="60" width="5" height="14" rx="2" fill="${c}"/>`,
   clipboard: (f, c) => `<rect x="20" y="18" width="60" height="68" rx="8" fill="${f}"/><rect x="36" y="11" width="28" height="15" rx="5" fill="${f}" stroke="${c}" stroke-width="4"/><path d="M34 54L46 65L68 42" ${S(c, 7)}/>`,
   plane: (f) => `<path d="M12 46L88 14L66 86L50 60Z" fill="${f}" stroke="${f}" stroke-width="3" stroke-linejoin="round"/><path d="M50 60L88 14L40 54Z" fill="#FFFFFF" fill-opacity=".45"/>`,
+  scanDiary: (f, c) => `<rect x="18" y="14" width="52" height="70" rx="8" fill="${f}"/><rect x="28" y="28" width="24" height="5" rx="2.5" fill="${c}"/><rect x="28" y="40" width="16" height="5" rx="2.5" fill="${c}"/><circle cx="68" cy="66" r="19" fill="${f}" stroke="${c}" stroke-width="4"/><path d="M68 56V67L75 72" ${S(c, 5)}/>`,
   upgrade: (f, c) => `<circle cx="50" cy="50" r="34" fill="${f}"/><path d="M50 26L72 50H59V74H41V50H28Z" fill="${c}"/>`,
 }
 
@@ -321,6 +322,7 @@ soft('srv:update-pass.png', C.green, tint.green, G.lock)
 soft('srv:mine-examine.png', C.deep, tint.deep, G.clipboard)
 soft('srv:release.png', C.red, tint.red, G.plane)
 soft('srv:edition.png', C.blue, tint.blue, G.upgrade)
+soft('srv:scan-diary.png', C.green, tint.green, G.scanDiary)
 add('srv:default-head.png', 160, 160, `<rect width="100" height="100" fill="#DCE8FB"/><circle cx="50" cy="40" r="17" fill="${C.blue}"/><path d="M16 100C16 74 31 62 50 62C69 62 84 74 84 100Z" fill="${C.blue}"/>`, { vb: '0 0 100 100', budget: ICON })
 add('srv:mine-icon.png', 48, 48, `<circle cx="50" cy="50" r="46" fill="#FFFFFF"/><circle cx="50" cy="50" r="46" fill="none" stroke="${C.light}" stroke-width="3"/><g transform="translate(22 22) scale(.56)">${G.camera(C.blue, '#FFFFFF')}</g>`, { vb: '0 0 100 100' })
 add('srv:mine-bg.png', 750, 400, `<defs>${lin('m', [[0, '#6BA0F0'], [1, C.deep]])}</defs><rect width="750" height="400" fill="url(#m)"/>${circlesDeco([[680, 40, 150, 0.1], [620, 300, 90, 0.08], [60, 60, 70, 0.08], [200, 380, 120, 0.06]])}<path d="M0 350C180 310 320 390 520 350C620 330 700 340 750 350V400H0Z" fill="#FFFFFF" fill-opacity=".18"/>`)

@@ -34,6 +34,9 @@ export const StorageKeys = {
   /** JSON text of the gate page's tally of the day (counts, the last 20 verdicts with masked names,
    *  the last minute's codes); written by the gate page, read as empty on another day, removed at log-out */
   gateTally: 'gateTally',
+  /** JSON list of the place registrations this phone made (the scan diary); written by the registration
+   *  result page, read and trimmed by "我的扫码记录", removed there or at log-out when not kept */
+  scanDiary: 'scanDiary',
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]

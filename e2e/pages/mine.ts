@@ -30,7 +30,7 @@ export class MineScreen {
     await d.getByRole('button', { name: '确定' }).click()
   }
 
-  async open(item: '我的轨迹' | '修改资料' | '密码管理' | '我的审核' | '我的发布' | '版本升级') {
+  async open(item: '我的轨迹' | '修改资料' | '密码管理' | '我的审核' | '我的发布' | '我的扫码记录' | '版本升级') {
     await this.root.getByRole('navigation', { name: '个人功能' }).getByRole('button', { name: item }).click()
   }
 

@@ -144,7 +144,7 @@ describe('place codes: scanning', () => {
       prompt: 'success',
       message: '登记成功',
       date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
-      data: { visitorName: '林晓雨', locationCodeName: '城关派出所（西门）', updateTime: r.json.date },
+      data: { visitorName: '林晓雨', locationCodeName: '城关派出所（西门）', updateTime: r.json.date, detailedAddress: 'Osmira县城关镇兴安路1号' },
     })
     expect(decode(r.json.data.qrCode)).toBe(codeText(s.mainUrl, id, '西门'))
     const visits = (await control(s, 'GET', '/location-visits')).json.data

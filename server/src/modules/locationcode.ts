@@ -380,6 +380,8 @@ export const module: StandInModule = {
         updateTime: date,
         qrCode: codePicture(codeText(appOrigin(req), place.id, code.name)),
         locationCodeName: shown,
+        // beyond what the result page shows: the visitor's phone notes where the visit was
+        detailedAddress: place.detailed_address,
       })
     })
 

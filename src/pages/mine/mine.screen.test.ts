@@ -144,6 +144,7 @@ describe('personal centre: menu rules', () => {
     ['signed out, 我的审核', {}, '我的审核', { login: 'pages/my/examine/index/index' }],
     ['signed out, 修改资料', {}, '修改资料', { login: 'pages/my/modify-data/modify-data?type=mine' }],
     ['signed out, 版本升级', {}, '版本升级', { push: 'pages/my/edition/edition' }],
+    ['signed out, 我的扫码记录 (kept on the phone, not the account)', {}, '我的扫码记录', { push: 'pages/my/scan-diary/scan-diary' }],
     ['signed in, 我的轨迹', { token: 't', userInfo: JSON.stringify(resident) }, '我的轨迹', { push: 'pages/my/trajectory/trajectory' }],
   ])('%s', async (_n, storage, label, expected: { toast?: string; push?: string; back?: string; login?: string }) => {
     const { fake, s } = setup(storage as Record<string, string>)
@@ -160,7 +161,7 @@ describe('personal centre: menu rules', () => {
     if (expected.toast) expect(fake.nav.calls).toEqual([])
   })
 
-  it('lists the six items in order with their icons', () => {
+  it('lists the items in order with their icons', () => {
     const { s } = setup()
     expect(s.state.list.map((i: MenuItem) => [i.name, i.imgUrl.replace(TEST_ORIGIN + '/img/', ''), i.hasLogin, i.hasJurisdiction])).toEqual([
       ['我的轨迹', 'trajectory-icon.png', true, false],
@@ -168,6 +169,7 @@ describe('personal centre: menu rules', () => {
       ['密码管理', 'update-pass.png', true, false],
       ['我的审核', 'mine-examine.png', true, true],
       ['我的发布', 'release.png', true, false],
+      ['我的扫码记录', 'scan-diary.png', false, false],
       ['版本升级', 'edition.png', false, false],
     ])
   })
@@ -212,6 +214,21 @@ describe('personal centre: log-out and back key', () => {
     expect(fake.storage.has('offlinePass')).toBe(false)
     expect(fake.storage.get('loginForm')).toBe(JSON.stringify({ credential: '13800000001' }))
     expect(fake.secrets.size).toBe(0)
+    expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: 'pages/public/login/login' }])
+  })
+
+  it.each([
+    ['保留', { confirm: true, cancel: false }, true],
+    ['删除', { confirm: false, cancel: true }, false],
+  ])('asks whether to keep the scan diary; answered %s', async (_, answer, kept) => {
+    const diary = JSON.stringify([{ id: 'a', time: 0, placeName: '城关小学', codeName: '', address: '', ok: true, message: '登记成功' }])
+    const { fake, s } = setup({ token: 't', userInfo: JSON.stringify(resident), scanDiary: diary })
+    fake.modalAnswers.push(answer)
+    await s.onShow()
+    await s.logOut()
+    expect(fake.modals).toEqual([{ title: '', content: '是否保留本机的扫码记录?', showCancel: true, confirmText: '保留', cancelText: '删除' }])
+    expect(fake.storage.get('scanDiary')).toBe(kept ? diary : undefined)
+    expect(fake.storage.has('token')).toBe(false)
     expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: 'pages/public/login/login' }])
   })
 

@@ -3,6 +3,7 @@ import type { AppContext } from '@/app/context'
 import { exitOnBack } from '@/common/main-page'
 import { REQUEST_TIMEOUT } from '@/common/request'
 import { fetchWaitingCount } from '@/common/waiting'
+import { createScanDiary } from '@/common/scan-diary'
 import { StorageKeys } from '@/storage-keys'
 import { oneAtATime } from '@/common/busy'
 
@@ -33,6 +34,7 @@ const MENU: [string, string, string, boolean, boolean][] = [
   ['密码管理', 'pages/my/password/password', 'update-pass.png', true, false],
   ['我的审核', 'pages/my/examine/index/index', 'mine-examine.png', true, true],
   ['我的发布', 'pages/my/my-release/index/index', 'release.png', true, false],
+  ['我的扫码记录', 'pages/my/scan-diary/scan-diary', 'scan-diary.png', false, false],
   ['版本升级', 'pages/my/edition/edition', 'edition.png', false, false],
 ]
 
@@ -171,12 +173,21 @@ export function createMine(ctx: AppContext) {
     return utils.toLogin('/pages/mine/mine')
   }
 
+  /** The scan diary is the phone's, not the session's: the one leaving decides whether it stays. */
+  async function askKeepDiary() {
+    const diary = createScanDiary(storage, () => platform.timers.now())
+    if (diary.list().length === 0) return
+    const r = await ui.modal({ title: '', content: '是否保留本机的扫码记录?', showCancel: true, confirmText: '保留', cancelText: '删除' })
+    if (!r.confirm) diary.clear()
+  }
+
   async function logOut() {
     if (storage.getBool(StorageKeys.signInEd)) {
       const r = await ui.modal({ title: '', content: '检测到您还未签退,请先进行签退', showCancel: true, cancelText: '取消', confirmText: '去签退' })
       if (r.confirm) await nav.navigateTo(TRAJECTORY).catch(() => undefined)
       return
     }
+    await askKeepDiary()
     storage.remove(StorageKeys.token)
     storage.remove(StorageKeys.userInfo)
     // the pass kept for showing offline and the gate's tally belong to this session

@@ -92,3 +92,62 @@ describe('registration result', () => {
     expect(clockTexts(d.getTime())).toEqual({ nowDateStr: date, nowTimeStr: time })
   })
 })
+
+describe('sending again and the scan diary', () => {
+  const diaryOf = (fake: { storage: Map<string, string> }) => JSON.parse(fake.storage.get('scanDiary') ?? '[]') as Record<string, unknown>[]
+
+  it('a send that brought no verdict offers "重新登记", which sends the identical record once, however often tapped', async () => {
+    const replies: unknown[] = [
+      { statusCode: 502, data: 'Bad Gateway' },
+      success({ visitorName: '林晓雨', updateTime: 'u', qrCode: 'q', locationCodeName: '前台' }, { prompt: 'success', message: '登记成功', date: 'd' }),
+    ]
+    const { s, fake } = setup(() => replies.shift())
+    await s.onLoad({ item })
+    expect(s.state.canRetry).toBe(true)
+    const first = fake.requests[0].data
+    const taps = [s.retry(), s.retry(), s.retry()]
+    expect(s.retry.busy).toBe(true)
+    await Promise.all(taps)
+    expect(fake.requests).toHaveLength(2)
+    expect(fake.requests[1].data).toEqual(first)
+    expect(fake.requests[1].data).toEqual(record)
+    expect(s.success.value).toBe(true)
+    expect(s.state.canRetry).toBe(false)
+    // nothing more to send once a verdict came
+    await s.retry()
+    expect(fake.requests).toHaveLength(2)
+    expect(diaryOf(fake).map((e) => [e.ok, e.message])).toEqual([
+      [true, '登记成功'],
+      [false, '登记失败'],
+    ])
+  })
+
+  it.each([
+    ['a refusal', success({ locationCodeName: '城关小学' }, { prompt: 'error', message: '场所码已失效', date: 'd' }), false],
+    ['a verdict neither success nor error', success(null, { prompt: 'pending', message: '稍后', date: 'x' }), false],
+    ['a transport failure', () => Promise.reject({ errMsg: 'request:fail' }), true],
+  ])('%s: retry offered only without a verdict', async (_, reply, retry) => {
+    const { s, fake } = setup(reply)
+    await s.onLoad({ item })
+    expect(s.state.canRetry).toBe(retry)
+    await s.retry()
+    expect(fake.requests).toHaveLength(retry ? 2 : 1)
+  })
+
+  it('notes each attempt on the phone with its place, code, address where given and verdict, and sends none of it', async () => {
+    const { s, fake } = setup(
+      success({ visitorName: '林晓雨', locationCodeName: 'Osmira县第一中学（东门）', detailedAddress: 'Osmira县城关镇兴安路1号' }, { prompt: 'success', message: '登记成功', date: 'd' }),
+    )
+    fake.clock.time = Date.UTC(2026, 11, 25, 2, 0, 0)
+    await s.onLoad({ item: JSON.stringify({ ...record, locationCodeName: '东门' }) })
+    expect(diaryOf(fake)).toEqual([
+      expect.objectContaining({ time: Date.UTC(2026, 11, 25, 2, 0, 0), placeName: 'Osmira县第一中学（东门）', codeName: '东门', address: 'Osmira县城关镇兴安路1号', ok: true, message: '登记成功' }),
+    ])
+    expect(fake.requests).toHaveLength(1)
+    expect(JSON.stringify(fake.requests[0].data)).not.toContain('Osmira县第一中学')
+
+    const bad = setup({ type: 'error', message: '服务器内部错误' })
+    await bad.s.onLoad({ item })
+    expect(diaryOf(bad.fake)).toEqual([expect.objectContaining({ placeName: '前台', codeName: '前台', address: '', ok: false, message: '服务器内部错误' })])
+  })
+})
