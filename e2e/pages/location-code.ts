@@ -31,6 +31,13 @@ export class PlaceListPage {
     return next
   }
 
+  /** "打印全部": every code of the place in the A4 print view */
+  async printAll(place: string): Promise<PrintPage> {
+    await this.place(place).getByRole('button', { name: '打印全部' + place, exact: true }).click()
+    await this.frame.expectTop(PrintPage.path)
+    return new PrintPage(this.page)
+  }
+
   async see(place: string, code: string): Promise<PosterPage> {
     await this.place(place).getByRole('button', { name: '查看' + code, exact: true }).click()
     await this.frame.expectTop(PosterPage.path)
@@ -139,6 +146,35 @@ export class PosterPage {
   /** drawn and exported: the canvas then offers the long press */
   async expectReady() {
     await expect(this.canvas()).toHaveAttribute('aria-label', /长按保存到相册/, { timeout: 15_000 })
+  }
+
+  saveButton() {
+    return section(this.page, PosterPage.path).getByRole('button', { name: '保存海报' })
+  }
+
+  async print(): Promise<PrintPage> {
+    await section(this.page, PosterPage.path).getByRole('button', { name: '打印A4海报' }).click()
+    await new AppFrame(this.page).expectTop(PrintPage.path)
+    return new PrintPage(this.page)
+  }
+}
+
+/** "打印海报": the A4 sheets the print dialog prints. */
+export class PrintPage {
+  static readonly path = 'pages/home/location-code/print/print'
+  constructor(readonly page: Page) {}
+
+  root() {
+    return section(this.page, PrintPage.path)
+  }
+
+  sheets() {
+    return this.root().locator('article.a4-sheet')
+  }
+
+  /** the code drawn on a sheet, as a vector */
+  code(i = 0) {
+    return this.sheets().nth(i).locator('svg[role="img"]')
   }
 }
 

@@ -169,11 +169,19 @@ export interface ImageService {
   saveToAlbum(path: string): Promise<void>
   /** loads a picture for drawing; rejects when it cannot be loaded */
   load(url: string): Promise<CanvasImageSource & { width: number; height: number }>
+  /** the text of the QR code in a picture; rejects when the picture holds none */
+  readCode(url: string): Promise<string>
 }
 
 export interface CanvasService {
   /** exports a region of a canvas to a local picture address (PNG) */
   toTempFile(canvas: HTMLCanvasElement, region?: { x: number; y: number; width: number; height: number }): Promise<string>
+}
+
+/** The system's print dialog (print or save as PDF) for what the top page shows in print media. */
+export interface PrintService {
+  /** resolves once the dialog has been opened; rejects when the phone cannot print */
+  print(): Promise<void>
 }
 
 export interface PhoneService {
@@ -246,6 +254,7 @@ export interface Platform {
   map: MapService
   image: ImageService
   canvas: CanvasService
+  print: PrintService
   phone: PhoneService
   browser: BrowserService
   apps: AppsService

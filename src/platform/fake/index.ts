@@ -110,6 +110,9 @@ export interface FakePlatform {
   launched: string[]
   installed: Set<string>
   saved: string[]
+  /** what the QR code in a picture reads, by the picture's address; others hold none */
+  codes: Map<string, string>
+  printCount: number
   quitCount: number
   keepScreenOn: boolean[]
   clock: FakeClock
@@ -158,6 +161,8 @@ export function createFakePlatform(init: { storage?: Record<string, string>; reg
     launched: [] as string[],
     installed: new Set<string>(),
     saved: [] as string[],
+    codes: new Map<string, string>(),
+    printCount: 0,
     quitCount: 0,
     keepScreenOn: [] as boolean[],
     clock: new FakeClock(),
@@ -281,8 +286,16 @@ export function createFakePlatform(init: { storage?: Record<string, string>; reg
       compress: async (p) => p + '#compressed',
       saveToAlbum: async (p) => void f.saved.push(p),
       load: async () => ({ width: 100, height: 100 }) as unknown as CanvasImageSource & { width: number; height: number },
+      async readCode(url) {
+        const text = f.codes.get(url)
+        if (text === undefined) throw new Error('no code')
+        return text
+      },
     },
     canvas: { toTempFile: async () => 'blob:canvas/1' },
+    print: {
+      print: async () => void f.printCount++,
+    },
     phone: { makePhoneCall: async (n) => void f.calls.push(n) },
     browser: { openURL: async (u) => void f.opened.push(u), reachable: async (u) => !f.unreachable.has(u) },
     apps: {

@@ -95,6 +95,10 @@ export function createWebImage(): ImageService {
       a.remove()
     },
     load: loadImage,
+    async readCode(url) {
+      const [{ readCodeIn }, img] = await Promise.all([import('./code-reader'), loadImage(url)])
+      return readCodeIn(img)
+    },
   }
 }
 

@@ -5,6 +5,7 @@ import { createWebHttp } from './http'
 import { createWebCanvas, createWebImage } from './image'
 import { createWebLocation, createWebNativeLocation } from './location'
 import { createWebApps, createWebBrowser, createWebMap, createWebPhone, createWebRuntime, createWebTimers, type WebMapOptions } from './misc'
+import { createWebPrint } from './print'
 import { createWebScanner } from './scanner'
 import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
@@ -28,6 +29,7 @@ export function createWebPlatform(nav: NavService, version: { name: string; code
     map: createWebMap(map),
     image: createWebImage(),
     canvas: createWebCanvas(),
+    print: createWebPrint(),
     phone: createWebPhone(),
     browser: createWebBrowser(),
     apps: createWebApps(),

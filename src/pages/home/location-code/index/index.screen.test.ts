@@ -144,3 +144,34 @@ describe('place list', () => {
     expect(pictureAddress(input)).toBe(out)
   })
 })
+
+describe('打印全部', () => {
+  it('reads every code of the place and opens the print view with one sheet each, once however often tapped', async () => {
+    const { s, fake } = setup(1)
+    await s.onShow()
+    fake.codes.set('data:image/png;base64,iVBORw0KGgo=', 'https://app.test/#/x?placeCode=p1%2C前台')
+    const p = { ...s.state.list[0], woLocationCodeList: [s.state.list[0].woLocationCodeList![0], { locationCodeName: '后门', qrCode: 'data:image/png;base64,QUJD' }] }
+    fake.codes.set('data:image/png;base64,QUJD', 'https://app.test/#/x?placeCode=p1%2C后门')
+    await Promise.all([s.toPrintAll(p), s.toPrintAll(p)])
+    const opened = fake.nav.calls.filter((c) => c.kind === 'navigateTo')
+    expect(opened).toHaveLength(1)
+    const { path, query } = parseUrl(opened[0].url!)
+    expect(path).toBe('pages/home/location-code/print/print')
+    expect(JSON.parse(query.item)).toEqual({
+      sheets: [
+        { name: '前台', address: 'Osmira县城关镇兴安路1号', code: 'https://app.test/#/x?placeCode=p1%2C前台' },
+        { name: '后门', address: 'Osmira县城关镇兴安路1号', code: 'https://app.test/#/x?placeCode=p1%2C后门' },
+      ],
+    })
+  })
+
+  it('a vehicle prints its type as the poster does; a picture without a code prints nothing', async () => {
+    const { s, fake } = setup(0)
+    fake.codes.set('data:image/png;base64,QQ==', 'code')
+    await s.toPrintAll({ id: 'v', locationName: '湘M12345', applyType: '交通工具', carType: '出租车', detailedAddress: '', woLocationCodeList: [{ locationCodeName: '湘M12345', qrCode: 'QQ==' }] })
+    expect(JSON.parse(parseUrl(fake.nav.calls[0].url!).query.item).sheets[0]).toEqual({ name: '湘M12345', address: '出租车', code: 'code' })
+    await s.toPrintAll({ id: 'u', locationName: '甲', woLocationCodeList: [{ locationCodeName: '前台', qrCode: 'QQ==' }, { locationCodeName: '后门', qrCode: 'Qg==' }] })
+    expect(fake.nav.calls).toHaveLength(1)
+    expect(fake.toasts.map((t) => t.text)).toEqual(['场所码图片无效'])
+  })
+})

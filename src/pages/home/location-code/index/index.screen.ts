@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { createPagedList } from '@/common/paged-list'
 import { buildUrl } from '@/platform/navigation/url'
+import { PRINT_PAGE, secondLine, type PrintSheet } from '../print-sheet'
 import { APPLY_PAGE, HOME_PAGE, POSTER_PAGE, type LocationCode, type PlaceRecord, type PosterRecord } from '../types'
 import { oneAtATime } from '@/common/busy'
 
@@ -66,6 +67,27 @@ export function createLocationList(ctx: AppContext) {
     return nav.navigateTo(buildUrl(POSTER_PAGE, { item: JSON.stringify(record) })).catch(() => undefined)
   }
 
+  /** "打印全部": every code of the place, one A4 sheet each */
+  const toPrintAll = oneAtATime(async (place: PlaceRecord) => {
+    const codes = place.woLocationCodeList ?? []
+    if (!codes.length) return
+    let texts: string[]
+    try {
+      texts = await Promise.all(
+        codes.map((c) => {
+          const address = pictureAddress(c.qrCode)
+          return address ? ctx.platform.image.readCode(address) : Promise.reject(new Error('no picture'))
+        }),
+      )
+    } catch {
+      ctx.utils.showPrompt('场所码图片无效')
+      return
+    }
+    const address = secondLine(place.applyType, place.detailedAddress, place.carType)
+    const sheets: PrintSheet[] = codes.map((c, i) => ({ name: c.locationCodeName, address, code: texts[i] }))
+    await nav.navigateTo(buildUrl(PRINT_PAGE, { item: JSON.stringify({ sheets }) })).catch(() => undefined)
+  })
+
   function toApply() {
     return nav.navigateTo(APPLY_PAGE).catch(() => undefined)
   }
@@ -81,6 +103,7 @@ export function createLocationList(ctx: AppContext) {
     getMore,
     toDelete: oneAtATime(toDelete),
     toSee,
+    toPrintAll,
     toApply,
     toBack,
     onShow: getList,

@@ -203,3 +203,34 @@ describe('place-code poster', () => {
     expect(fake.loading.shown).toBe(false)
   })
 })
+
+describe('poster: save button and A4 print', () => {
+  it('"保存海报" does what the long press does, once at a time', async () => {
+    const { s, fake } = setup()
+    s.onLoad({ item: itemOf(record) })
+    fake.clock.advance(3000)
+    await fake.flush()
+    await Promise.all([s.save(), s.save()])
+    expect(fake.saved).toEqual(['blob:canvas/1'])
+    expect(fake.toasts.map((t) => t.text)).toEqual(['保存成功,请到相册中查看'])
+  })
+
+  it('"打印A4海报" opens the print view with the poster\'s name and second line and the code\'s text', async () => {
+    const { s, fake } = setup()
+    fake.codes.set('blob:file/code', 'https://app.test/#/pages/index/index?placeCode=p1%2C%E5%89%8D%E5%8F%B0')
+    s.onLoad({ item: itemOf({ ...record, applyType: '交通工具', carType: '出租车' }) })
+    await Promise.all([s.toPrint(), s.toPrint()])
+    expect(fake.nav.calls).toHaveLength(1)
+    const { path, query } = parseUrl(fake.nav.calls[0].url!)
+    expect(path).toBe('pages/home/location-code/print/print')
+    expect(JSON.parse(query.item)).toEqual({ sheets: [{ name: '前台', address: '出租车', code: 'https://app.test/#/pages/index/index?placeCode=p1%2C%E5%89%8D%E5%8F%B0' }] })
+  })
+
+  it('a picture that holds no code opens nothing and says so', async () => {
+    const { s, fake } = setup()
+    s.onLoad({ item: itemOf(record) })
+    await s.toPrint()
+    expect(fake.nav.calls).toEqual([])
+    expect(fake.toasts.map((t) => t.text)).toEqual(['场所码图片无效'])
+  })
+})

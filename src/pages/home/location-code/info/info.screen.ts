@@ -1,7 +1,10 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
+import { oneAtATime } from '@/common/busy'
+import { buildUrl } from '@/platform/navigation/url'
 import type { Query } from '@/platform/types'
 import type { PosterRecord } from '../types'
+import { PRINT_PAGE, secondLine, type PrintSheet } from '../print-sheet'
 import { nameBaseLine, POSTER_HINT, POSTER_TITLE, posterLayout, posterSize, roundRectPath, toFormateStr } from './poster'
 
 export const DRAW_DELAY = 3000
@@ -166,9 +169,27 @@ export function createLocationInfo(ctx: AppContext) {
     ctx.utils.showPrompt('保存成功,请到相册中查看')
   }
 
+  /** "打印A4海报": the same poster as an A4 sheet, its code read from the picture and drawn as a vector */
+  const toPrint = oneAtATime(async () => {
+    const info = state.info
+    let code: string
+    try {
+      if (!info.qrCode) throw new Error('no picture')
+      code = await image.readCode(info.qrCode)
+    } catch {
+      ctx.utils.showPrompt('场所码图片无效')
+      return
+    }
+    const sheet: PrintSheet = { name: info.name, address: secondLine(info.applyType, info.address, info.carType), code }
+    await ctx.platform.nav.navigateTo(buildUrl(PRINT_PAGE, { item: JSON.stringify({ sheets: [sheet] }) })).catch(() => undefined)
+  })
+
   return {
     state,
     initPoster,
+    toPrint,
+    /** "保存海报": what the long press does */
+    save: oneAtATime(savePosterHandle),
     toFormateStr,
     roundRect,
     lineRect,
