@@ -1,6 +1,6 @@
 // node scripts/bench-tiles.mjs [--runs 7]: how long the stand-in takes to serve the tiles of a phone's
-// first view of a map (375 x 667 at zoom 15 and 14, on the county seat), six requests at a time as a
-// browser sends them: right after a start on a new data folder (drawn), after a restart on the same
+// first view of a map (375 x 667 at zoom 15 and 14, on the county seat; the 512 px tiles a phone's sharp
+// screen asks for, and the plain ones), six requests at a time as a browser sends them: right after a start on a new data folder (drawn), after a restart on the same
 // folder (read from disk), and once more (from memory). Loopback only; every run stops its server.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -43,13 +43,13 @@ function startServer(dataDir) {
   })
 }
 
-async function fetchAll(url, tiles) {
+async function fetchAll(url, tiles, suffix = '') {
   const t0 = performance.now()
   const queue = [...tiles]
   await Promise.all(
     Array.from({ length: 6 }, async () => {
       while (queue.length) {
-        const r = await fetch(`${url}/tiles/${queue.shift()}.png`)
+        const r = await fetch(`${url}/tiles/${queue.shift()}${suffix}.png`)
         if (r.status !== 200) throw new Error(`tile answered ${r.status}`)
         await r.arrayBuffer()
       }
@@ -60,7 +60,7 @@ async function fetchAll(url, tiles) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const rows = []
-for (const z of [15, 14]) {
+for (const [z, suffix] of [[15, '@2x'], [15, ''], [14, '@2x']]) {
   const tiles = view(z)
   const cold = []
   const disk = []
@@ -69,17 +69,18 @@ for (const z of [15, 14]) {
     const dir = mkdtempSync(join(tmpdir(), 'bench-tiles-'))
     try {
       let s = await startServer(dir)
-      cold.push(await fetchAll(s.url, tiles))
+      cold.push(await fetchAll(s.url, tiles, suffix))
       await s.stop()
       s = await startServer(dir)
-      disk.push(await fetchAll(s.url, tiles))
-      memory.push(await fetchAll(s.url, tiles))
+      disk.push(await fetchAll(s.url, tiles, suffix))
+      memory.push(await fetchAll(s.url, tiles, suffix))
       await s.stop()
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
   }
-  rows.push([`zoom ${z}, ${tiles.length} tiles: drawn after a start`, median(cold)], [`zoom ${z}: from the data folder`, median(disk)], [`zoom ${z}: from memory`, median(memory)])
+  const name = `zoom ${z}${suffix ? ' (512 px tiles, a sharp screen)' : ''}`
+  rows.push([`${name}, ${tiles.length} tiles: drawn after a start`, median(cold)], [`${name}: from the data folder`, median(disk)], [`${name}: from memory`, median(memory)])
 }
 console.log(`first view of a map, 375 x 667 (median of ${runs} runs; target < 1000 ms)`)
-for (const [what, ms] of rows) console.log(`  ${what.padEnd(44)} ${ms.toFixed(0).padStart(5)} ms`)
+for (const [what, ms] of rows) console.log(`  ${what.padEnd(72)} ${ms.toFixed(0).padStart(5)} ms`)

@@ -18,7 +18,7 @@ const vite = spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--port',
     VITE_TRIPARTITE_URL: `http://127.0.0.1:${partner}`,
     VITE_MAP_SERVICE_URL: `${origin}/mapws`,
     VITE_WEATHER_URL: `${origin}/weather/v3/weather/weatherInfo`,
-    VITE_MAP_TILE_URL: `${origin}/tiles/{z}/{x}/{y}.png`,
+    VITE_MAP_TILE_URL: `${origin}/tiles/{z}/{x}/{y}{r}.png`,
   },
 })
 const stop = (sig) => {

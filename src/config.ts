@@ -20,7 +20,7 @@ export interface AppConfig {
   weatherCityCode: string
   defaultPlatePrefix: string
   organizerText: string
-  /** Leaflet tile template with {z}/{x}/{y} */
+  /** Leaflet tile template with {z}/{x}/{y}, and {r} ("@2x" on a sharp screen) where the server has such tiles */
   mapTileUrl: string
   /** government-service portal (home menu "Zorvik城无忧" and "Talvesk") */
   portalUrl: string
@@ -97,7 +97,7 @@ export function createConfig(source: Env = env, appOrigin: string = origin()): A
     weatherCityCode: '431124',
     defaultPlatePrefix: '湘M',
     organizerText: 'Osmira县人民政府主办',
-    mapTileUrl: `${o}/tiles/{z}/{x}/{y}.png`,
+    mapTileUrl: `${o}/tiles/{z}/{x}/{y}{r}.png`,
     portalUrl: 'https://zwfw.osmira.gov.cn/',
     ruralRevitalizationUrl: 'https://xczx.osmira.gov.cn/',
     workLinks: '',

@@ -116,6 +116,13 @@ describe('map tiles', () => {
         const dry = pixels(Buffer.from(await (await fetch(`${s.mainUrl}/tiles/${z}/${f.x}/${f.y}.png`)).arrayBuffer()))
         expect(count(dry, COLOURS.water), `no river at zoom ${z}`).toBe(0)
       }
+      // a sharp screen's tile: the same place at twice the pixels
+      const t = tileOf(onRiver[0], onRiver[1], 15)
+      const one = pixels(Buffer.from(await (await fetch(`${s.mainUrl}/tiles/15/${t.x}/${t.y}.png`)).arrayBuffer()))
+      const two = pixels(Buffer.from(await (await fetch(`${s.mainUrl}/tiles/15/${t.x}/${t.y}@2x.png`)).arrayBuffer()))
+      expect([two.width, two.height]).toEqual([512, 512])
+      expect(count(two, COLOURS.water) / count(one, COLOURS.water)).toBeGreaterThan(3.5)
+      expect((await fetch(`${s.mainUrl}/tiles/15/${t.x}/${t.y}@3x.png`)).status).toBe(404)
     } finally {
       await s.close()
     }

@@ -14,7 +14,7 @@ export const DETAIL_ZOOMS = { min: 10, max: 18 } as const
 export const MAX_ZOOM = 20
 
 // bump when the drawing changes, so tiles kept on disk from an older drawing are not served
-const STYLE_VERSION = 3
+const STYLE_VERSION = 4
 
 export const COLOURS = {
   outside: '#e9e6df',
@@ -116,8 +116,8 @@ const SHOWN: Record<Kind, { body: [number, number]; name: [number, number] }> = 
   park: { body: [12, MAX_ZOOM], name: [14, MAX_ZOOM] },
   compound: { body: [14, MAX_ZOOM], name: [15, MAX_ZOOM] },
   block: { body: [14, MAX_ZOOM], name: [99, 99] },
-  seat: { body: [10, 14], name: [10, 14] },
-  town: { body: [10, 14], name: [10, 14] },
+  seat: { body: [10, 13], name: [10, 13] },
+  town: { body: [10, 13], name: [10, 13] },
 }
 const within = (z: number, [a, b]: [number, number]) => z >= a && z <= b
 
@@ -186,8 +186,8 @@ function lineAnchors(line: P[], n: number, textWidth: number, spacing: number): 
 }
 
 export interface TileSource {
-  /** the PNG of a tile; z 0 to MAX_ZOOM, x and y within the zoom's range */
-  tile(z: number, x: number, y: number): Promise<Buffer>
+  /** the PNG of a tile; z 0 to MAX_ZOOM, x and y within the zoom's range; scale 2 for a sharp screen */
+  tile(z: number, x: number, y: number, scale?: 1 | 2): Promise<Buffer>
   /** where the PNG files are kept */
   readonly cacheDir: string | undefined
 }
@@ -240,9 +240,11 @@ export function createTileSource(o: { geojsonFile: string; cacheDir?: string }):
     return a
   }
 
-  function draw(z: number, x: number, y: number): Buffer {
-    const canvas = createCanvas(TILE, TILE)
+  function draw(z: number, x: number, y: number, scale: 1 | 2): Buffer {
+    const canvas = createCanvas(TILE * scale, TILE * scale)
     const g = canvas.getContext('2d')
+    // a sharp screen's tile is the same drawing at twice the pixels, so names stay the same size
+    if (scale !== 1) g.scale(scale, scale)
     const n = 2 ** z * TILE
     const ox = x * TILE
     const oy = y * TILE
@@ -369,12 +371,12 @@ export function createTileSource(o: { geojsonFile: string; cacheDir?: string }):
     return canvas.toBuffer('image/png')
   }
 
-  function fileOf(z: number, x: number, y: number): string | undefined {
-    return cacheDir ? join(cacheDir, String(z), String(x), `${y}.png`) : undefined
+  function fileOf(z: number, x: number, y: number, scale: 1 | 2): string | undefined {
+    return cacheDir ? join(cacheDir, String(z), String(x), `${y}${scale === 2 ? '@2x' : ''}.png`) : undefined
   }
 
-  async function produce(z: number, x: number, y: number): Promise<Buffer> {
-    const file = fileOf(z, x, y)
+  async function produce(z: number, x: number, y: number, scale: 1 | 2): Promise<Buffer> {
+    const file = fileOf(z, x, y, scale)
     if (file && existsSync(file)) {
       try {
         return await readFile(file)
@@ -382,7 +384,7 @@ export function createTileSource(o: { geojsonFile: string; cacheDir?: string }):
         // unreadable: drawn again below
       }
     }
-    const png = draw(z, x, y)
+    const png = draw(z, x, y, scale)
     if (file) {
       try {
         mkdirSync(dirname(file), { recursive: true })
@@ -399,13 +401,13 @@ export function createTileSource(o: { geojsonFile: string; cacheDir?: string }):
 
   return {
     cacheDir,
-    async tile(z, x, y) {
-      const key = `${z}/${x}/${y}`
+    async tile(z, x, y, scale = 1) {
+      const key = `${z}/${x}/${y}@${scale}`
       const hit = recent.get(key)
       if (hit) return hit
       let p = pending.get(key)
       if (!p) {
-        p = produce(z, x, y).finally(() => pending.delete(key))
+        p = produce(z, x, y, scale).finally(() => pending.delete(key))
         pending.set(key, p)
       }
       const png = await p

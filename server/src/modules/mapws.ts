@@ -109,14 +109,16 @@ export const module: StandInModule = {
     ctx.root.get('/mapws/distance/v1/', distance)
     ctx.root.get('/mapws/distance/v1', distance)
 
+    // {y}@2x.png is the tile for a sharp screen (Leaflet's {r})
     ctx.root.get('/tiles/:z/:x/:y.png', async (req: FastifyRequest, reply: FastifyReply) => {
       const p = req.params as Record<string, string>
-      const ok = [p.z, p.x, p.y].every((s) => typeof s === 'string' && /^\d{1,7}$/.test(s))
+      const m = typeof p.y === 'string' ? /^(\d{1,7})(@2x)?$/.exec(p.y) : null
+      const ok = m !== null && [p.z, p.x].every((s) => typeof s === 'string' && /^\d{1,7}$/.test(s))
       const z = Number(p.z)
       const x = Number(p.x)
-      const y = Number(p.y)
+      const y = Number(m?.[1])
       if (!ok || z > MAX_ZOOM || x >= 2 ** z || y >= 2 ** z) return reply.code(404).send({ type: 'error', message: '瓦片不存在' })
-      const png = await tiles.tile(z, x, y)
+      const png = await tiles.tile(z, x, y, m[2] ? 2 : 1)
       return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png)
     })
   },
