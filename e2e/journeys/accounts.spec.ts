@@ -113,6 +113,15 @@ test.describe('accounts', () => {
     await expect(login.user).toHaveValue(DEMO.resident)
   })
 
+  test('on the recovery page the first tap on "获取验证码" after a bad number is taken, though the number\'s message appears', async ({ page, openApp }) => {
+    const app = new AppFrame(page)
+    await openApp('pages/my/forget/forget')
+    const form = app.top()
+    await form.getByPlaceholder('请输入手机号码').fill('12345')
+    await form.getByRole('button', { name: '获取验证码' }).tap()
+    await expect(page.getByText('请输入正确的手机号码')).toBeVisible()
+  })
+
   test('edit the profile and see the new name; change the password and sign in with the new one', async ({ page, server, openApp }) => {
     const app = new AppFrame(page)
     await openApp(MINE_PATH, { as: DEMO.resident })
