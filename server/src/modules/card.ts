@@ -31,7 +31,7 @@ import { newId } from '../lib/ids'
 import { getPersonByMobile, type Person } from '../lib/persons'
 import { storeQr } from '../lib/qr'
 import { ID_CARD, MOBILE } from '../lib/rules'
-import { formatDate, formatDateTime } from '../lib/time'
+import { chinaTime, formatDate, formatDateTime, isCalendarTime } from '../lib/time'
 import { bool, body, idParam, obj, paging, str } from '../lib/validate'
 import { COMPOUND_LEVEL, getRoom, getUnitByValue, roomsOf, unitFullName } from './habitation'
 
@@ -172,8 +172,7 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/
 function isDate(s: string): boolean {
   if (!DATE.test(s)) return false
   const [y, m, d] = s.split('-').map(Number)
-  const t = new Date(y, m - 1, d)
-  return t.getFullYear() === y && t.getMonth() === m - 1 && t.getDate() === d
+  return isCalendarTime(y, m, d)
 }
 
 const date = (label: string) => {
@@ -253,7 +252,7 @@ function ownPass(db: DB, me: Person, id: string): PassRow {
 
 function addDays(day: string, days: number): string {
   const [y, m, d] = day.split('-').map(Number)
-  return formatDate(new Date(y, m - 1, d + days).getTime())
+  return formatDate(chinaTime(y, m, d + days))
 }
 
 /** Approves a record: the code picture is made for the type in force. */

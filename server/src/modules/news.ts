@@ -8,7 +8,7 @@ import type { DB } from '../lib/db'
 import { fail, ok, okPage } from '../lib/envelope'
 import { storeFile } from '../lib/files'
 import { newId } from '../lib/ids'
-import { formatDateTime } from '../lib/time'
+import { chinaTime, formatDateTime } from '../lib/time'
 import { body, idParam, num, obj, paging, str } from '../lib/validate'
 
 const BASE = '/x_cms_extend_assemble_control/jaxrs/cmsextend'
@@ -197,7 +197,7 @@ export function demoBody(category: string, title: string, publishAt: number): st
   )
 }
 
-const DEMO_NEWEST_DAY = new Date(2026, 2, 18).getTime()
+const DEMO_NEWEST_DAY = chinaTime(2026, 3, 18)
 const DAY = 24 * 3600 * 1000
 
 /** Newest first within a category, on working hours, categories interleaved. */

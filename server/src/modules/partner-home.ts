@@ -14,6 +14,7 @@ import type { StandInModule } from '../types'
 import type { DB } from '../lib/db'
 import { fail, partnerOk } from '../lib/envelope'
 import { newId } from '../lib/ids'
+import { isCalendarTime } from '../lib/time'
 import { ID_CARD, MOBILE } from '../lib/rules'
 import { FILE_PATH } from './partner-files'
 import { body, bool, list, obj, reqNum, str } from '../lib/validate'
@@ -42,8 +43,7 @@ function isDateTime(s: string): boolean {
   const m = DATE_TIME.exec(s)
   if (!m) return false
   const [y, mo, d, h, mi, se] = m.slice(1).map(Number)
-  const t = new Date(y, mo - 1, d, h, mi, se)
-  return t.getFullYear() === y && t.getMonth() === mo - 1 && t.getDate() === d && h < 24 && mi < 60 && se < 60
+  return isCalendarTime(y, mo, d, h, mi, se)
 }
 
 const trip = obj(
