@@ -44,6 +44,20 @@ test.describe('polish', () => {
     expect(labels.filter((l) => l[1] !== 1)).toEqual([])
   })
 
+  for (const font of [16, 32]) {
+    test(`the home-return labels keep their words whole at ${font} px text`, async ({ page, openApp }) => {
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Page.enable')
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: font, fixed: font } })
+      await openApp('pages/home/home-registration/home-registration', { as: DEMO.resident })
+      const app = new AppFrame(page)
+      await app.expectTop('pages/home/home-registration/home-registration')
+      const labels = await oneLine(page, 'section.page:visible .van-field__label > span, section.page:visible .van-field__label > label')
+      expect(labels.map((l) => l[0])).toEqual(expect.arrayContaining(['出发详细地址', '航班/车次/车牌', '持有48小时核酸']))
+      expect(labels.filter((l) => l[1] !== 1)).toEqual([])
+    })
+  }
+
   test('the organiser line clears the raised centre button, at once and at the end of the page', async ({ page, openApp }) => {
     await openApp('pages/mine/mine', { as: DEMO.resident })
     const app = new AppFrame(page)
