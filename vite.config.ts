@@ -7,6 +7,7 @@ import { iconFontFile } from './build/icon-font.ts'
 import { shellFirst } from './build/shell-first.ts'
 import { pwa } from './build/pwa.ts'
 import { fontScale } from './build/font-scale.ts'
+import { contentSecurityPolicy } from './build/csp.ts'
 
 const PWA = {
   name: 'Veltharo',
@@ -26,7 +27,7 @@ const PWA = {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), shellFirst(), pwa(PWA)],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), shellFirst(), pwa(PWA), contentSecurityPolicy()],
   css: { postcss: { plugins: [fontScale()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

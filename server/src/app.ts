@@ -12,11 +12,14 @@ import type { AddressInfo } from 'node:net'
 import { openDatabase, once, type DB } from './lib/db'
 import { ApiError, errorEnvelope, ok, partnerError } from './lib/envelope'
 import { FAULT_MODES, FaultInjector, type FaultMode } from './lib/faults'
-import { purgeOldSessions, requirePartnerUser, requireRole, requireUser } from './lib/auth'
+import { purgeOldSessions, requirePartnerUser, requireRole, requireUser, setSessionPolicy } from './lib/auth'
 import { hashPassword, verifyPassword } from './lib/password'
 import { getPersonByMobile } from './lib/persons'
 import { body, obj, str, num } from './lib/validate'
 import { modules as defaultModules } from './modules'
+import { createLimits, type LimitSettings } from './lib/limits'
+import { clientCeilings, registerClientLimits } from './lib/client-limits'
+import { addSecurityHeaders, appPagePolicy, clientErrorHandler } from './lib/hardening'
 import { DEMO_ACCOUNTS, type DemoAccount } from './modules/accounts'
 import type { Handler, Router, Settings, StandInContext, StandInModule } from './types'
 
@@ -42,6 +45,12 @@ export interface StandInOptions {
   newestVersion?: string
   /** main-server session lifetime (default 7 days) */
   sessionTtlSeconds?: number
+  /** a session unused for this long ends (default 30 days) */
+  sessionIdleSeconds?: number
+  /** the stand-in's clock (default Date.now); tests move it instead of waiting */
+  now?: () => number
+  /** the limits against automation (lib/limits), default DEFAULT_LIMITS */
+  limits?: Partial<LimitSettings>
   /** partner token lifetime (default 2 hours) */
   partnerTokenTtlSeconds?: number
   /** the built app (default dist/ at the repository root) */
@@ -89,6 +98,7 @@ export interface StandIn {
 
 export const DEFAULTS = {
   sessionTtlSeconds: 7 * 24 * 3600,
+  sessionIdleSeconds: 30 * 24 * 3600,
   partnerTokenTtlSeconds: 2 * 3600,
   partnerUsername: 'osmira-app',
   partnerPassword: 'Osmira@2026',
@@ -154,6 +164,7 @@ async function buildListener(
     // malformed addresses and over-long params are refused before routing, outside the error handler;
     // the cast only drops the route generics of this reply's type
     frameworkErrors: (_err, _req, reply) => void (reply as FastifyReply).code(400).send(failure(400, '请求地址不正确')),
+    clientErrorHandler: clientErrorHandler(failure),
   }) as unknown as FastifyInstance
   app.addHook('onRoute', (r) => {
     const methods = Array.isArray(r.method) ? r.method : [r.method]
@@ -181,6 +192,8 @@ async function buildListener(
   })
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 20, fieldSize: 1024 * 1024 } })
   app.addHook('onRequest', o.faults.hook(listener))
+  addSecurityHeaders(app)
+  await registerClientLimits(app, clientCeilings(listener, API_PREFIX))
   return app
 }
 
@@ -202,10 +215,20 @@ export function servedIndex(html: string, partnerPort: number, partnerTrustHint 
 
 function registerStatic(main: FastifyInstance, staticDir: string, imgDir: string, partnerPort: () => number, partnerTrustHint = false): void {
   const indexFile = join(staticDir, 'index.html')
+  // the policy names the page's own inline scripts, so it is computed from the page as sent
+  let policyFor = { html: '', policy: '' }
+  const pagePolicy = (html: string) => {
+    if (policyFor.html !== html) policyFor = { html, policy: appPagePolicy(html) }
+    return policyFor.policy
+  }
   const sendIndex = async (_req: FastifyRequest, reply: FastifyReply) => {
     if (!existsSync(indexFile)) return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(notBuiltPage())
     const html = servedIndex(readFileSync(indexFile, 'utf8'), partnerPort(), partnerTrustHint)
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', pagePolicy(html))
+      .send(html)
   }
   main.get('/', sendIndex)
   main.get('/index.html', sendIndex)
@@ -270,10 +293,21 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
     newestVersion: opts.newestVersion || undefined,
     weather: { status: '1', weather: '多云', temperature: '22' },
     sessionTtlSeconds: opts.sessionTtlSeconds ?? DEFAULTS.sessionTtlSeconds,
+    sessionIdleSeconds: opts.sessionIdleSeconds ?? DEFAULTS.sessionIdleSeconds,
     partnerTokenTtlSeconds: opts.partnerTokenTtlSeconds ?? DEFAULTS.partnerTokenTtlSeconds,
     partnerUsername: opts.partnerUsername || DEFAULTS.partnerUsername,
     demoPassword: opts.demoPassword || DEFAULTS.demoPassword,
   }
+
+  const now = opts.now ?? (() => Date.now())
+  const limits = createLimits(now, opts.limits)
+  // the idle time is read at each check, so a test may change the setting while running
+  setSessionPolicy(db, {
+    now,
+    get idleMs() {
+      return settings.sessionIdleSeconds * 1000
+    },
+  })
 
   const routes: RouteEntry[] = []
   const faults = new FaultInjector()
@@ -317,6 +351,8 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
       mainApp,
       partnerApp,
       log,
+      now,
+      limits,
       requireUser: (req) => requireUser(db, req),
       requireRole: (req, role) => requireRole(db, req, role),
       requirePartnerUser: (req) => requirePartnerUser(db, req),

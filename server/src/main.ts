@@ -21,6 +21,7 @@ const HELP = `Veltharo stand-in server
   --newest-version V    version offered by the update check (env NEWEST_VERSION)
   --static DIR          the built app (env STATIC_DIR, default dist/)
   --session-ttl S       lifetime of a sign-in in seconds (env SESSION_TTL, default 604800: 7 days)
+  --session-idle S      a sign-in unused this long ends (env SESSION_IDLE, default 2592000: 30 days)
 
   env PARTNER_USERNAME, PARTNER_PASSWORD: the partner service account
   env DEMO_PASSWORD: password of the demo accounts
@@ -36,6 +37,7 @@ interface Cli {
   newestVersion: string | undefined
   staticDir: string | undefined
   sessionTtlSeconds: number | undefined
+  sessionIdleSeconds: number | undefined
   /** serve over HTTPS on this address (--lan) */
   lan: boolean
   lanAddress: string | undefined
@@ -58,7 +60,7 @@ function secondsOf(text: string | undefined, what: string): number | undefined {
 function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Cli {
   const opts = new Map<string, string>()
   const flags = new Set<string>()
-  const valued = new Set(['--port', '--partner-port', '--host', '--data', '--newest-version', '--static', '--session-ttl', '--lan-address'])
+  const valued = new Set(['--port', '--partner-port', '--host', '--data', '--newest-version', '--static', '--session-ttl', '--session-idle', '--lan-address'])
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i]
     const eq = a.indexOf('=')
@@ -97,6 +99,7 @@ function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Cli {
     newestVersion: opts.get('--newest-version') ?? (env.NEWEST_VERSION || undefined),
     staticDir: opts.get('--static') ?? (env.STATIC_DIR || undefined),
     sessionTtlSeconds: secondsOf(opts.get('--session-ttl') ?? env.SESSION_TTL, '--session-ttl'),
+    sessionIdleSeconds: secondsOf(opts.get('--session-idle') ?? env.SESSION_IDLE, '--session-idle'),
   }
 }
 
@@ -140,6 +143,7 @@ async function run(): Promise<void> {
       newestVersion: cli.newestVersion,
       staticDir: cli.staticDir,
       sessionTtlSeconds: cli.sessionTtlSeconds,
+      sessionIdleSeconds: cli.sessionIdleSeconds,
       partnerUsername: process.env.PARTNER_USERNAME,
       partnerPassword: process.env.PARTNER_PASSWORD,
       demoPassword: process.env.DEMO_PASSWORD,

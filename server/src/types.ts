@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from './lib/db'
 import type { Person } from './lib/persons'
 import type { PartnerUser } from './lib/auth'
+import type { Limits } from './lib/limits'
 
 /** A route handler: return the envelope to send, or send on `reply` yourself and return `reply`. */
 export type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown
@@ -25,6 +26,8 @@ export interface Settings {
   newestVersion: string | undefined
   weather: WeatherState
   sessionTtlSeconds: number
+  /** a session unused for this long ends */
+  sessionIdleSeconds: number
   partnerTokenTtlSeconds: number
   partnerUsername: string
   demoPassword: string
@@ -47,6 +50,10 @@ export interface StandInContext {
   partnerApp: FastifyInstance
   /** a console line (the command line prints it; tests silence it); never pass secrets */
   log(line: string): void
+  /** the stand-in's clock: limits and sessions read it (tests move it) */
+  now(): number
+  /** SMS, sign-in, publishing and partner-upload limits */
+  limits: Limits
   /** the signed-in person of the x-token session, or throws "用户未登录" / "登录已过期,请重新登录" */
   requireUser(req: FastifyRequest): Person
   /** as requireUser, and the person must hold the role, else "您没有操作权限" */

@@ -9,8 +9,10 @@ const PASSWORD = '/x_organization_assemble_personal/jaxrs/password'
 const LOGIN = '/x_organization_assemble_authentication/jaxrs/authentication'
 
 let s: StandIn
+// a number gets one SMS code a minute: the stories that ask twice move the clock
+let shift = 0
 beforeAll(async () => {
-  s = await start({ demo: true })
+  s = await start({ demo: true, now: () => Date.now() + shift })
 })
 afterAll(() => s.close())
 
@@ -80,13 +82,14 @@ describe('password recovery and change', () => {
   it('recovers a password with an SMS code and ends the old sessions', async () => {
     await register('13912340010', 'Abcdefg1')
     const old = await login(s, '13912340010', 'Abcdefg1')
+    shift += 61_000
     expect((await api(s, 'POST', MSG + '/findpwdsmscode', { mobile: '13912340010' })).json.type).toBe('success')
     const code = await smsCode(s, '13912340010')
     const mismatch = await api(s, 'PUT', MSG, { credential: '13912340010', codeAnswer: code, password: 'Newpass12', confirmPass: 'Newpass13' })
     expect(mismatch.json.message).toBe('两次密码不一致')
     const r = await api(s, 'PUT', MSG, { credential: '13912340010', codeAnswer: code, password: 'Newpass12', confirmPass: 'Newpass12' })
     expect(r.json.type).toBe('success')
-    expect((await api(s, 'POST', LOGIN, { credential: '13912340010', password: 'Abcdefg1' })).json.message).toBe('密码错误')
+    expect((await api(s, 'POST', LOGIN, { credential: '13912340010', password: 'Abcdefg1' })).json.message).toBe('用户名或密码错误')
     await login(s, '13912340010', 'Newpass12')
     expect((await api(s, 'GET', PERSON, undefined, old)).json.message).toContain('未登录')
   })

@@ -177,7 +177,7 @@ describe('the default body limit', () => {
     try {
       const url = s.apiUrl + '/x_organization_assemble_authentication/jaxrs/authentication'
       const big = await call(url, { method: 'POST', body: { credential: '13800000001', password: 'p', photo: 'x'.repeat(6 * 1024 * 1024) } })
-      expect(big.json.message).toBe('用户不存在')
+      expect(big.json.message).toBe('用户名或密码错误')
       const over = await call(url, { method: 'POST', body: { credential: 'x'.repeat(8 * 1024 * 1024 + 1) } })
       expect(over.status).toBe(413)
       expect(over.json).toEqual({ type: 'error', message: '请求内容过大' })

@@ -40,8 +40,8 @@ describe('sessions and envelopes', () => {
   })
 
   it.each([
-    ['unknown account', { credential: '13900000000', password: 'Demo@123456' }, '用户不存在'],
-    ['wrong password', { credential: '13800000001', password: 'Demo@1234567' }, '密码错误'],
+    ['unknown account', { credential: '13900000000', password: 'Demo@123456' }, '用户名或密码错误'],
+    ['wrong password', { credential: '13800000001', password: 'Demo@1234567' }, '用户名或密码错误'],
     ['empty user name', { credential: '', password: 'x' }, '用户名不能为空'],
     ['missing password', { credential: '13800000001' }, '密码不能为空'],
   ])('refuses a sign-in with %s', async (_what, b, message) => {

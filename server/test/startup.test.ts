@@ -25,7 +25,7 @@ describe('start-up', () => {
       expect(existsSync(join(dataDir, 'veltharo.db'))).toBe(true)
       expect(s.demoAccounts).toEqual([])
       expect((s.db.prepare('SELECT COUNT(*) AS n FROM persons').get() as { n: number }).n).toBe(0)
-      expect((await api(s, 'POST', LOGIN, { credential: '13800000001', password: 'Demo@123456' })).json.message).toBe('用户不存在')
+      expect((await api(s, 'POST', LOGIN, { credential: '13800000001', password: 'Demo@123456' })).json.message).toBe('用户名或密码错误')
       // reference data is there in every mode
       const occ = await api(s, 'POST', '/x_occupation_assemble_control/jaxrs/occupation_anonymous/list/paging/1/size/100', {})
       expect(occ.json.count).toBeGreaterThan(10)

@@ -12,7 +12,8 @@ let s: StandIn
 let alice: string // 林晓雨
 let bob: string // 周建国
 beforeAll(async () => {
-  s = await start({ demo: true })
+  // the stories here publish many notices within a minute as one account
+  s = await start({ demo: true, limits: { publishPerMinute: 1000 } })
   alice = await login(s, '13800000001')
   bob = await login(s, '13800000002')
 })

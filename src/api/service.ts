@@ -17,7 +17,7 @@ export function seg(value: string | number): string {
 }
 
 export function createApiService(req: RequestClient) {
-  const { requestFn, otherRequestFn } = req
+  const { requestFn, quietRequestFn, otherRequestFn } = req
   return {
     fetchHabitationList: (body?: Body): R => requestFn('/x_message_assemble_control/jaxrs/message/list/unit/tree', body ?? {}, 'POST'),
     regist: (body?: Body): R => requestFn('/x_message_assemble_control/jaxrs/message/regist', body ?? {}, 'POST'),
@@ -101,6 +101,7 @@ export function createApiService(req: RequestClient) {
     addShop: (body?: Body): R => requestFn('/x_surroundings_assemble_control/jaxrs/surroundings/entity', body ?? {}, 'POST', false),
     editShopById: (id: string | number, body?: Body): R => requestFn(`/x_surroundings_assemble_control/jaxrs/surroundings/entity/${seg(id)}`, body ?? {}, 'PUT', false),
     login: (body?: Body): R => requestFn('/x_organization_assemble_authentication/jaxrs/authentication', body ?? {}, 'POST'),
+    logout: (): Promise<void> => quietRequestFn('/x_organization_assemble_authentication/jaxrs/authentication', {}, 'DELETE', false),
     fetchUserInfo: (query?: Body): R => requestFn('/x_organization_assemble_personal/jaxrs/person', query ?? {}, 'GET', false),
     updatePassword: (body?: Body): R => requestFn('/x_organization_assemble_personal/jaxrs/password', body ?? {}, 'PUT', false),
     fetchHeadPortrait: (query?: Body): R => requestFn('/x_organization_assemble_personal/jaxrs/person/icon', query ?? {}, 'GET', false),

@@ -104,6 +104,20 @@ export function createRequest(platform: Platform, config: AppConfig) {
       .finally(() => (offering = false))
   }
 
+  /**
+   * Main server, sent and forgotten: no toast and no session rule whatever the answer (log-out,
+   * where the app has already let go of the session). The token is read at the call.
+   */
+  function quietRequestFn(path: string, body: Body = {}, method?: string, withoutToken = true): Promise<void> {
+    const m = (method ? method.toUpperCase() : 'GET') as HttpMethod
+    const token = withoutToken === false ? storage.getText(StorageKeys.token) : ''
+    const req = { url: config.webUrl + path, method: m, headers: { 'x-token': token }, data: body ?? {}, timeout: REQUEST_TIMEOUT }
+    return http.request(req).then(
+      () => undefined,
+      () => undefined,
+    )
+  }
+
   /** Partner service: sorts replies only; callers show their own texts. */
   async function otherRequestFn<T = unknown>(path: string, body: Body = {}, partnerToken = '', method = 'POST'): Promise<PartnerEnvelope<T>> {
     let res
@@ -157,7 +171,7 @@ export function createRequest(platform: Platform, config: AppConfig) {
     return undefined
   }
 
-  return { requestFn, otherRequestFn, uploadFile }
+  return { requestFn, quietRequestFn, otherRequestFn, uploadFile }
 }
 
 export type RequestClient = ReturnType<typeof createRequest>

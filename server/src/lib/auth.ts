@@ -9,6 +9,28 @@ import { getPersonById, hasRole, type Person } from './persons'
 import { hashPassword, verifyPassword } from './password'
 
 const KEEP_EXPIRED_MS = 30 * 24 * 3600 * 1000
+/** a session's last use is written at most this often (not on every request) */
+const TOUCH_EVERY_MS = 60 * 1000
+
+export interface SessionPolicy {
+  now: () => number
+  /** a session unused for this long ends (0: never) */
+  idleMs: number
+}
+
+const policies = new WeakMap<DB, SessionPolicy>()
+const DEFAULT_POLICY: SessionPolicy = { now: () => Date.now(), idleMs: 0 }
+
+/** The clock and idle time of the sessions kept in this database. */
+export function setSessionPolicy(db: DB, policy: SessionPolicy): void {
+  const cols = db.prepare("SELECT name FROM pragma_table_info('sessions')").all() as { name: string }[]
+  if (!cols.some((c) => c.name === 'last_used_at')) db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0')
+  policies.set(db, policy)
+}
+
+function policyOf(db: DB): SessionPolicy {
+  return policies.get(db) ?? DEFAULT_POLICY
+}
 
 function headerText(req: FastifyRequest, name: string): string {
   const v = req.headers[name]
@@ -17,14 +39,21 @@ function headerText(req: FastifyRequest, name: string): string {
 
 export function createSession(db: DB, personId: string, ttlSeconds: number): string {
   const token = newToken()
-  const now = Date.now()
+  const now = policyOf(db).now()
   db.prepare('INSERT INTO sessions (token_hash, person_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     tokenHash(token),
     personId,
     now,
     now + ttlSeconds * 1000,
   )
+  if (policies.has(db)) db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash(token))
   return token
+}
+
+/** Ends the session of this token (log-out); true when there was one. */
+export function endSession(db: DB, token: string): boolean {
+  if (token === '') return false
+  return db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token)).changes > 0
 }
 
 /** Ends every session of a person, except the one of `keepToken` when given. */
@@ -37,7 +66,7 @@ export function endSessions(db: DB, personId: string, keepToken?: string): void 
 }
 
 export function purgeOldSessions(db: DB): void {
-  const limit = Date.now() - KEEP_EXPIRED_MS
+  const limit = policyOf(db).now() - KEEP_EXPIRED_MS
   db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(limit)
   db.prepare('DELETE FROM partner_tokens WHERE expires_at < ?').run(limit)
 }
@@ -50,11 +79,19 @@ export function sessionToken(req: FastifyRequest): string {
 export function requireUser(db: DB, req: FastifyRequest): Person {
   const token = sessionToken(req)
   if (token === '') throw new ApiError(MSG_NOT_SIGNED_IN, 401)
-  const row = db
-    .prepare('SELECT person_id, expires_at FROM sessions WHERE token_hash = ?')
-    .get(tokenHash(token)) as { person_id: string; expires_at: number } | undefined
+  const hash = tokenHash(token)
+  const { now: clock, idleMs } = policyOf(db)
+  const row = db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(hash) as
+    | { person_id: string; created_at: number; expires_at: number; last_used_at?: number }
+    | undefined
   if (!row) throw new ApiError(MSG_NOT_SIGNED_IN, 401)
-  if (row.expires_at <= Date.now()) throw new ApiError(MSG_SESSION_EXPIRED, 401)
+  const now = clock()
+  if (row.expires_at <= now) throw new ApiError(MSG_SESSION_EXPIRED, 401)
+  if (row.last_used_at !== undefined) {
+    const lastUsed = Math.max(row.last_used_at, row.created_at)
+    if (idleMs > 0 && now - lastUsed >= idleMs) throw new ApiError(MSG_SESSION_EXPIRED, 401)
+    if (now - lastUsed >= TOUCH_EVERY_MS) db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash)
+  }
   const person = getPersonById(db, row.person_id)
   if (!person) throw new ApiError(MSG_NOT_SIGNED_IN, 401)
   return person

@@ -3,7 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { StandInContext, StandInModule } from '../types'
 import { ApiError, fail, ok } from '../lib/envelope'
-import { createSession, endSessions, sessionToken } from '../lib/auth'
+import { createSession, endSession, endSessions, sessionToken } from '../lib/auth'
 import { getPasswordHash, getPersonByDn, getPersonByMobile, getPersonById, insertPerson, personRecord } from '../lib/persons'
 import { hashPassword, hashPasswordSync, verifyPassword } from '../lib/password'
 import { body, obj, params, str } from '../lib/validate'
@@ -67,6 +67,10 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
 ]
 
 const ICON_MAX_BYTES = 2 * 1024 * 1024
+/** one answer for an unknown user and a wrong password: the reply never tells which numbers have accounts */
+export const MSG_BAD_CREDENTIALS = '用户名或密码错误'
+// checked against when there is no such user, so that both answers take as long
+const NO_USER_HASH = hashPasswordSync('no such user: ' + Math.random())
 /** small PNG portraits travel inside the person record; larger ones download by directory name */
 const ICON_INLINE_MAX_BYTES = 200 * 1024
 const PASSWORD_RULE_MESSAGE = '新密码须为8-16位，且包含大小写字母和数字'
@@ -113,6 +117,8 @@ async function readPicture(req: FastifyRequest): Promise<{ data: Buffer; content
     }
     throw new ApiError('图片上传失败', 400)
   }
+  // a file cut at the limit is never stored as if it were whole
+  if (part.file.truncated || data.length > ICON_MAX_BYTES) throw new ApiError('图片过大，请选择2MB以内的图片', 413)
   const contentType = sniffPicture(data)
   if (!contentType) fail('只能上传图片文件(PNG、JPEG、GIF、WEBP)')
   return { data, contentType }
@@ -132,14 +138,27 @@ export const module: StandInModule = {
   register(ctx: StandInContext) {
     const { db } = ctx
 
-    ctx.api.post('/x_organization_assemble_authentication/jaxrs/authentication', async (req) => {
+    const signInPath = '/x_organization_assemble_authentication/jaxrs/authentication'
+    ctx.api.post(signInPath, async (req) => {
       const b = body(req, loginBody)
+      // a locked account or client is refused before any password work
+      ctx.limits.checkSignIn(b.credential, req.ip)
       const person = getPersonByMobile(db, b.credential)
-      if (!person) fail('用户不存在')
-      const hash = getPasswordHash(db, person.id)
-      if (!hash || !(await verifyPassword(b.password, hash))) fail('密码错误')
+      const hash = person ? getPasswordHash(db, person.id) : undefined
+      const right = await verifyPassword(b.password, hash || NO_USER_HASH)
+      if (!person || !hash || !right) {
+        ctx.limits.signInFailed(b.credential, req.ip)
+        fail(MSG_BAD_CREDENTIALS)
+      }
+      ctx.limits.signInSucceeded(b.credential)
       const token = createSession(db, person.id, ctx.settings.sessionTtlSeconds)
       return ok({ token, ...personRecord(person) })
+    })
+
+    // log-out: the session of this token ends, whatever state it was in; the app does not read the answer
+    ctx.api.delete(signInPath, (req) => {
+      endSession(db, sessionToken(req))
+      return ok(true)
     })
 
     ctx.api.get('/x_organization_assemble_personal/jaxrs/person', (req) => {

@@ -267,6 +267,7 @@ export const module: StandInModule = {
     ctx.api.post(HOSPITAL + '/hospital', (req) => {
       const me = ctx.requireUser(req)
       const b = body(req, hospitalBody)
+      ctx.limits.publish(me.id)
       const id = newId()
       const now = Date.now()
       db.prepare(
@@ -316,6 +317,7 @@ export const module: StandInModule = {
     ctx.api.post(HOUSE + '/housecompany', (req) => {
       const me = ctx.requireUser(req)
       const b = body(req, houseBody)
+      ctx.limits.publish(me.id)
       const id = newId()
       const now = Date.now()
       db.prepare(

@@ -443,6 +443,7 @@ export const module: StandInModule = {
     ctx.api.post(BASE + '/littlewish', (req) => {
       const me = ctx.requireUser(req)
       const b = body(req, wishBody)
+      ctx.limits.publish(me.id)
       const street = getUnitByValue(db, b.street)
       if (!street || street.level > 1) fail('所在街道不正确')
       const id = newId()

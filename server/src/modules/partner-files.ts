@@ -60,6 +60,8 @@ export function createPartnerFilesModule(opts: { maxBytes?: number } = {}): Stan
         })
 
       ctx.partner.post(UPLOAD_PATH, async (req) => {
+        // the partner account is shared by every phone: the caller's address is what tells them apart
+        ctx.limits.checkPartnerUpload(req.ip)
         if (!req.isMultipart()) fail('请以表单方式上传文件')
         let part
         try {
@@ -78,11 +80,17 @@ export function createPartnerFilesModule(opts: { maxBytes?: number } = {}): Stan
           if (typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(tooLarge, 413)
           throw new ApiError('文件上传失败', 400)
         }
+        // a file cut at the limit is never stored as if it were whole
+        if (part.file.truncated || data.length > maxBytes) {
+          await drain(req.raw)
+          throw new ApiError(tooLarge, 413)
+        }
         if (data.length === 0) fail('上传的文件为空')
         const contentType = sniffPicture(data)
         if (!contentType) fail('只能上传图片文件(PNG、JPEG、GIF、WEBP)')
         const ext = pictureExtension(contentType)
         const filename = cleanFileName(part.filename) || `upload.${ext}`
+        ctx.limits.partnerUploaded(req.ip, data.length)
         const id = storeFile(db, { name: filename, contentType, data })
         db.prepare('INSERT INTO partner_files (file_id, created_at) VALUES (?, ?)').run(id, Date.now())
         return partnerOk(

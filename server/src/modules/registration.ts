@@ -9,6 +9,12 @@ import { hashPassword } from '../lib/password'
 import { newSmsCode } from '../lib/ids'
 import { GENDER_TYPES, MOBILE, isStrongPassword } from '../lib/rules'
 import { body, obj, params, str } from '../lib/validate'
+import { ApiError } from '../lib/envelope'
+import type { LimitSettings } from '../lib/limits'
+
+export const MSG_SMS_TOO_SOON = '验证码发送过于频繁,请稍后再试'
+export const MSG_SMS_DAY_LIMIT = '今日验证码发送次数已达上限,请明天再试'
+const DAY_MS = 24 * 3600 * 1000
 
 export const SMS_TTL_MS = 5 * 60 * 1000
 /** wrong answers after which a code is void: six digits must not be guessable */
@@ -21,9 +27,14 @@ const PASSWORD_RULE_MESSAGE = '密码须为8-16位，且包含大小写字母和
 const mobileField = str('手机号码', { pattern: MOBILE, message: '手机号码格式不正确' })
 const passwordField = (label: string) => str(label, { max: 128, trim: false })
 
-function issueCode(db: DB, mobile: string, purpose: Purpose): string {
+/** One code per number per gap, and so many per rolling day, whatever the purpose. */
+function issueCode(db: DB, mobile: string, purpose: Purpose, now: number, limits: LimitSettings): string {
+  const recent = db
+    .prepare('SELECT MAX(created_at) AS last, COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?')
+    .get(mobile, now - DAY_MS) as { last: number | null; n: number }
+  if (recent.last !== null && now - recent.last < limits.smsGapMs) throw new ApiError(MSG_SMS_TOO_SOON, 429)
+  if (recent.n >= limits.smsPerDay) throw new ApiError(MSG_SMS_DAY_LIMIT, 429)
   const code = newSmsCode()
-  const now = Date.now()
   db.transaction(() => {
     // a new code replaces the earlier ones of the same purpose
     db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND purpose = ? AND used = 0').run(mobile, purpose)
@@ -42,14 +53,14 @@ function issueCode(db: DB, mobile: string, purpose: Purpose): string {
  * Checks an answer against the latest code; a wrong answer counts an attempt. Returns the row id to
  * be spent by the caller. Texts avoid "已过期", which the app takes for an ended session.
  */
-function checkCode(db: DB, mobile: string, purpose: Purpose, answer: string): number {
+function checkCode(db: DB, mobile: string, purpose: Purpose, answer: string, now: number): number {
   const row = db
     .prepare(
       'SELECT id, code, expires_at, attempts FROM sms_codes WHERE mobile = ? AND purpose = ? AND used = 0 ORDER BY id DESC LIMIT 1',
     )
     .get(mobile, purpose) as { id: number; code: string; expires_at: number; attempts: number } | undefined
   if (!row) fail('请先获取验证码')
-  if (row.expires_at <= Date.now()) fail('验证码已失效，请重新获取')
+  if (row.expires_at <= now) fail('验证码已失效，请重新获取')
   if (row.attempts >= SMS_MAX_ATTEMPTS) fail('验证码错误次数过多，请重新获取')
   if (row.code !== answer) {
     db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
@@ -85,7 +96,7 @@ export const module: StandInModule = {
     ctx.api.post(base + '/smscode', (req) => {
       const b = body(req, obj({ mobile: mobileField }))
       if (getPersonByMobile(db, b.mobile)) fail('该手机号已注册')
-      const code = issueCode(db, b.mobile, 'regist')
+      const code = issueCode(db, b.mobile, 'regist', ctx.now(), ctx.limits.settings)
       ctx.log(`[sms] ${b.mobile}: ${code}`)
       return ok(true, { message: '验证码已发送' })
     })
@@ -93,7 +104,7 @@ export const module: StandInModule = {
     ctx.api.post(base + '/findpwdsmscode', (req) => {
       const b = body(req, obj({ mobile: mobileField }))
       if (!getPersonByMobile(db, b.mobile)) fail('该手机号未注册')
-      const code = issueCode(db, b.mobile, 'findpwd')
+      const code = issueCode(db, b.mobile, 'findpwd', ctx.now(), ctx.limits.settings)
       ctx.log(`[sms] ${b.mobile}: ${code}`)
       return ok(true, { message: '验证码已发送' })
     })
@@ -111,14 +122,12 @@ export const module: StandInModule = {
       )
       if (!isStrongPassword(b.password)) fail(PASSWORD_RULE_MESSAGE)
       if (getPersonByMobile(db, b.mobile)) fail('该手机号已注册')
+      // the code first, and spent at once: a guess costs no password hashing, and one code makes one account
+      spendCode(db, checkCode(db, b.mobile, 'regist', b.codeAnswer, ctx.now()))
       const hash = await hashPassword(b.password)
-      // from here on synchronous: no other request runs between the checks and the insert
+      // from here on synchronous: no other request runs between the check and the insert
       if (getPersonByMobile(db, b.mobile)) fail('该手机号已注册')
-      const codeId = checkCode(db, b.mobile, 'regist', b.codeAnswer)
-      const person = db.transaction(() => {
-        spendCode(db, codeId)
-        return insertPerson(db, { name: b.name || b.mobile, mobile: b.mobile, genderType: b.genderType || 'd', passwordHash: hash })
-      })()
+      const person = insertPerson(db, { name: b.name || b.mobile, mobile: b.mobile, genderType: b.genderType || 'd', passwordHash: hash })
       return ok({ id: person.id }, { message: '注册成功' })
     })
 
@@ -136,10 +145,9 @@ export const module: StandInModule = {
       if (!isStrongPassword(b.password)) fail(PASSWORD_RULE_MESSAGE)
       const person = getPersonByMobile(db, b.credential)
       if (!person) fail('该手机号未注册')
+      spendCode(db, checkCode(db, b.credential, 'findpwd', b.codeAnswer, ctx.now()))
       const hash = await hashPassword(b.password)
-      const codeId = checkCode(db, b.credential, 'findpwd', b.codeAnswer)
       db.transaction(() => {
-        spendCode(db, codeId)
         db.prepare('UPDATE persons SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, Date.now(), person.id)
         endSessions(db, person.id)
       })()

@@ -248,6 +248,7 @@ export const module: StandInModule = {
     ctx.api.post(BASE + '/surroundings/entity', (req) => {
       const me = ctx.requireUser(req)
       const b = checked(db, body(req, shopBody))
+      ctx.limits.publish(me.id)
       const id = newId()
       const now = Date.now()
       db.prepare(

@@ -205,6 +205,7 @@ export const module: StandInModule = {
     ctx.api.post(BASE + '/mobile/trade/leads', (req) => {
       const me = ctx.requireUser(req)
       const b = body(req, entryBody)
+      ctx.limits.publish(me.id)
       checkContents(b.contents)
       const id = newId()
       const now = Date.now()

@@ -232,6 +232,24 @@ describe('personal centre: log-out and back key', () => {
     expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: 'pages/public/login/login' }])
   })
 
+  it.each([
+    ['a reply that never comes', () => new Promise(() => undefined)],
+    ['the session already unknown', () => ({ statusCode: 401, data: { type: 'error', message: '用户未登录' } })],
+    ['no network', () => Promise.reject({ errMsg: 'request:fail' })],
+  ])('tells the server with the old token, without waiting and silently, whatever the answer: %s', async (_case, reply) => {
+    const { fake, s } = setup({ token: 't', userInfo: JSON.stringify(resident) })
+    await s.onShow()
+    fake.requests.length = 0
+    fake.toasts.length = 0
+    fake.http.handler = (req) => (req.method === 'DELETE' ? reply() : { statusCode: 200, data: { type: 'success', data: null } })
+    await s.logOut()
+    await fake.flush()
+    const sent = fake.requests.filter((r) => r.method === 'DELETE')
+    expect(sent.map((r) => [r.url, r.headers])).toEqual([['https://app.test/dev/app/x_organization_assemble_authentication/jaxrs/authentication', { 'x-token': 't' }]])
+    expect(fake.toasts).toEqual([])
+    expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: 'pages/public/login/login' }])
+  })
+
   it('the back key asks before quitting', async () => {
     const { fake, s } = setup()
     expect(s.onBackPress()).toBe(true)

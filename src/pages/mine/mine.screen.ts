@@ -188,6 +188,8 @@ export function createMine(ctx: AppContext) {
       return
     }
     await askKeepDiary()
+    // the server ends the session too; not waited for, and silent whatever it answers
+    void ctx.service.logout()
     storage.remove(StorageKeys.token)
     storage.remove(StorageKeys.userInfo)
     // the pass kept for showing offline and the gate's tally belong to this session
