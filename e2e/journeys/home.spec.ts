@@ -71,6 +71,7 @@ test.describe('home page', () => {
     expect(page.url()).not.toContain('placeCode')
     await confirmSignIn(page)
     await new LoginPage(page).signIn(DEMO.resident, DEMO_PASSWORD)
+    await page.getByRole('dialog').filter({ hasText: '确认在校门 东侧=A登记?' }).getByRole('button', { name: '确定' }).click()
     await home.frame.expectTop('pages/home/location-code/register/register')
     const item = new URL(page.url().replace('#/', '')).searchParams.get('item')
     expect(JSON.parse(item ?? '{}')).toEqual({
@@ -80,5 +81,15 @@ test.describe('home page', () => {
       visitorPhone: DEMO.resident,
       personCard: '431124199203154527',
     })
+  })
+
+  test('a place-code address from a link registers nothing until the visitor says yes', async ({ page, server, openApp }) => {
+    const home = new HomePage(page)
+    await openApp('pages/index/index?placeCode=' + encodeURIComponent('p-demo,银行大厅'), { as: DEMO.resident })
+    const ask = page.getByRole('dialog').filter({ hasText: '确认在银行大厅登记?' })
+    await ask.getByRole('button', { name: '取消' }).click()
+    await home.frame.expectTop('pages/index/index')
+    expect(await home.frame.storage('scanQuery')).toBeNull()
+    expect(((await server.control('/location-visits')) as { data: unknown[] }).data).toEqual([])
   })
 })

@@ -89,6 +89,8 @@ test.describe('place codes', () => {
     await openOn(walker, codeText.slice(codeText.indexOf('#/') + 2))
     await confirmSignIn(walker)
     await new LoginPage(walker).signIn(DEMO.property, DEMO_PASSWORD)
+    // an address may come from a link as well: the place is confirmed before anything is sent
+    await walker.getByRole('dialog').filter({ hasText: '确认在东门登记?' }).getByRole('button', { name: '确定' }).click()
     await new AppFrame(walker).expectTop(RegisterPage.path)
     const second = new RegisterPage(walker)
     await expect(second.root().getByText('登记成功')).toBeVisible()

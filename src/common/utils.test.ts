@@ -76,13 +76,33 @@ describe('small utilities', () => {
     expect(fake.toasts.at(-1)).toEqual({ text: '位置获取失败，请退出重试!', options: { icon: 'none', mask: true } })
   })
 
-  it('toNavigation converts texts to numbers and shows the failure dialog', async () => {
+  it.each([
+    ['+86 138-0000-0001', true],
+    ['07465226088', true],
+    [' 0746 5226088 ', true],
+    ['javascript:alert(1)', false],
+    ['10086;ext=1', false],
+    ['0746-5226088转8', false],
+    ['tel:10086', false],
+    ['++--', false],
+    ['1'.repeat(40), false],
+  ])('toCall dials %s only when it is a phone number (%s)', (number, dialled) => {
+    const { ctx, fake } = createTestContext()
+    ctx.utils.toCall(number)
+    expect(fake.calls).toEqual(dialled ? [number.trim()] : [])
+    expect(fake.toasts.map((t) => t.text)).toEqual(dialled ? [] : ['联系电话格式不正确'])
+  })
+
+  it('toNavigation converts texts to numbers and shows the failure dialog for any point off the globe', async () => {
     const { ctx, fake } = createTestContext()
     ctx.utils.toNavigation({ latitude: '28.1', longitude: '112.9' }, 'A')
-    ctx.utils.toNavigation({ latitude: 'x', longitude: '1' }, 'B')
+    for (const [latitude, longitude] of [['x', '1'], [91, 100], [-90.5, 0], [0, 180.1], [Infinity, 1], ['1e400', '1']]) {
+      ctx.utils.toNavigation({ latitude, longitude } as { latitude: number; longitude: number }, 'B')
+    }
     await fake.flush()
     expect(fake.opened).toEqual(['map:28.1,112.9'])
-    expect(fake.modals).toEqual([{ title: '', content: '打开地图失败,请重' }])
+    expect(fake.modals).toHaveLength(6)
+    expect(fake.modals[0]).toEqual({ title: '', content: '打开地图失败,请重' })
   })
 })
 

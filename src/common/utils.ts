@@ -3,6 +3,8 @@ import type { LocationFix, Platform } from '@/platform/types'
 import { StorageKeys } from '@/storage-keys'
 import { workData, type WorkDepartment } from './work-data'
 import { openInBrowser } from './open-link'
+import { isMapPoint } from '@/platform/coords'
+import { isPhoneNumber } from '@/platform/phone-number'
 
 export const APP_NAME = 'Veltharo'
 export const EXTERNAL_PAGE = 'pages/handle-affairs/external-page/external-page'
@@ -44,7 +46,12 @@ export function createUtils(platform: Platform, config: AppConfig) {
         showPrompt('暂无联系电话')
         return
       }
-      platform.phone.makePhoneCall(String(phoneNumber)).catch(() => undefined)
+      // a record's "number" may hold any text: only digits, +, - and blanks are dialled
+      if (!isPhoneNumber(String(phoneNumber))) {
+        showPrompt('联系电话格式不正确')
+        return
+      }
+      platform.phone.makePhoneCall(String(phoneNumber).trim()).catch(() => undefined)
     },
     /** Resolves with a GCJ-02 fix; on failure shows a toast and never resolves. */
     getLocation(): Promise<LocationFix> {
@@ -64,9 +71,12 @@ export function createUtils(platform: Platform, config: AppConfig) {
     },
     getDistance,
     toNavigation(point: { latitude: number | string; longitude: number | string }, label = '') {
-      platform.map
-        .openLocation({ latitude: Number(point.latitude), longitude: Number(point.longitude), name: label })
-        .catch(() => ui.modal({ title: '', content: '打开地图失败,请重' }))
+      const failed = () => ui.modal({ title: '', content: '打开地图失败,请重' })
+      const latitude = Number(point.latitude)
+      const longitude = Number(point.longitude)
+      // a point off the globe never reaches the map app
+      if (!isMapPoint(latitude, longitude)) return void failed()
+      platform.map.openLocation({ latitude, longitude, name: label }).catch(failed)
     },
     toBack() {
       nav.navigateBack(1)

@@ -51,3 +51,15 @@ export function metresBetween(a: { longitude: number; latitude: number }, b: { l
   const s = Math.sin(dlat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dlng / 2) ** 2
   return Math.round(2 * 6378137 * Math.asin(Math.sqrt(s)) * 10) / 10
 }
+
+/** A point any map can show: finite degrees, latitude within ±90 and longitude within ±180. */
+export function isMapPoint(latitude: unknown, longitude: unknown): latitude is number {
+  return (
+    typeof latitude === 'number' &&
+    typeof longitude === 'number' &&
+    Number.isFinite(latitude) &&
+    Number.isFinite(longitude) &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180
+  )
+}

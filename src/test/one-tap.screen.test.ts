@@ -34,6 +34,7 @@ import { createShopEdit } from '@/pages/my/edit/shop/shop.screen'
 import { createSupplyEdit } from '@/pages/my/edit/supply/supply.screen'
 import { createTrajectory } from '@/pages/my/trajectory/trajectory.screen'
 import { createIndex } from '@/pages/index/index.screen'
+import { createMine } from '@/pages/mine/mine.screen'
 import { createUploadImages } from '@/components/upload-images'
 
 // Every write of the catalogue that a control can send: a double (and triple) tap, with the
@@ -176,6 +177,14 @@ const CASES: Case[] = [
       const s = createForget(ctx)
       Object.assign(s.state.formData, { credential: '13812345678', codeAnswer: '123456', password: 'Pass1234', confirmPass: 'Pass1234' })
       return () => s.submit()
+    },
+  },
+  {
+    sends: 'logout',
+    storage: SIGNED_IN,
+    async open(ctx) {
+      const s = createMine(ctx)
+      return () => s.logOut()
     },
   },
   {

@@ -329,6 +329,31 @@ describe('place-code scan', () => {
     expect(next.fake.nav.calls[0].url!.startsWith(REGISTER)).toBe(true)
   })
 
+  it('a pending place code asks "确认在‹场所名›登记?" before anything is sent; declined, it is forgotten', async () => {
+    const yes = setup({ ...signedIn(), scanQuery: 'p1,校门' })
+    await yes.s.onShow()
+    await yes.fake.flush()
+    expect(yes.fake.modals).toEqual([{ title: '', content: '确认在校门登记?', showCancel: true }])
+    expect(yes.fake.nav.calls[0].url!.startsWith(REGISTER)).toBe(true)
+
+    const no = setup({ ...signedIn(), scanQuery: 'p1,校门' })
+    no.fake.modalAnswers.push({ confirm: false, cancel: true })
+    await no.s.onShow()
+    await no.fake.flush()
+    expect(no.fake.nav.calls).toEqual([])
+    expect(no.fake.storage.has('scanQuery')).toBe(false)
+    // declined, the home page loads as on any show
+    expect(requested(no.fake)).toHaveLength(5)
+  })
+
+  it('the in-app scanner registers without the question', async () => {
+    const { s, fake } = setup(signedIn())
+    fake.scans.push('https://app.test/#/pages/index/index?placeCode=p1%2C%E6%A0%A1%E9%97%A8')
+    await s.toScan('scan')
+    expect(fake.modals).toEqual([])
+    expect(record(fake.nav.calls[0].url!)).toMatchObject({ placeId: 'p1', locationCodeName: '校门' })
+  })
+
   it('before consent or while the guide is due, a pending code waits', async () => {
     const { s, fake } = setup({ token: 't', userInfo: JSON.stringify(resident), scanQuery: 'p1,A', isOnce: 'yes' })
     await s.onShow()

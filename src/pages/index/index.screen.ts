@@ -399,7 +399,16 @@ export function createIndex(ctx: AppContext) {
       return
     }
     const pending = storage.getText(StorageKeys.scanQuery)
-    if (pending) await toScanRegister(pending.split(','), gate.person)
+    if (pending && (await confirmHandOver(pending.split(',')))) await toScanRegister(pending.split(','), gate.person)
+  }
+
+  // An address with a place code comes from a link as easily as from a camera: nothing is sent
+  // before the visitor says yes to the place it names. Declined, the code is forgotten.
+  async function confirmHandOver(parts: string[]): Promise<boolean> {
+    const name = parts[1] || '该场所'
+    const r = await ui.modal({ title: '', content: `确认在${name}登记?`, showCancel: true })
+    if (!r.confirm) storage.remove(StorageKeys.scanQuery)
+    return r.confirm
   }
 
   function agreePrivacy() {
@@ -419,7 +428,8 @@ export function createIndex(ctx: AppContext) {
     if (storage.getText(StorageKeys.scanQuery) && !initScanTried) {
       initScanTried = true
       // Straight to the registration: this page is covered at once and loads when shown again.
-      if (scanGate().kind === 'ready') return toScan('init')
+      // (a declined code is forgotten, and then the page loads as on any show)
+      if (scanGate().kind === 'ready') return toScan('init').then(() => (storage.getText(StorageKeys.scanQuery) ? undefined : loadContent()))
       return Promise.all([loadContent(), toScan('init')])
     }
     return loadContent()

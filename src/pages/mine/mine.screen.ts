@@ -189,7 +189,7 @@ export function createMine(ctx: AppContext) {
     }
     await askKeepDiary()
     // the server ends the session too; not waited for, and silent whatever it answers
-    void ctx.service.logout()
+    if (storage.getText(StorageKeys.token)) void ctx.service.logout()
     storage.remove(StorageKeys.token)
     storage.remove(StorageKeys.userInfo)
     // the pass kept for showing offline and the gate's tally belong to this session
@@ -212,7 +212,7 @@ export function createMine(ctx: AppContext) {
     changeImage: oneAtATime(changeImage),
     toSubpage,
     toLogin,
-    logOut,
+    logOut: oneAtATime(logOut),
     onShow,
     onBackPress: exitOnBack(ctx),
   }

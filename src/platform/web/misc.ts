@@ -1,3 +1,5 @@
+import { isMapPoint } from '../coords'
+import { isPhoneNumber } from '../phone-number'
 import type { AppsService, BrowserService, MapService, PhoneService, RuntimeService, TimerService } from '../types'
 
 export function isWebAddress(url: string): boolean {
@@ -12,8 +14,9 @@ export function isWebAddress(url: string): boolean {
 export function createWebPhone(): PhoneService {
   return {
     async makePhoneCall(phoneNumber) {
+      // only a phone number reaches tel:, never other text of the record
+      if (!isPhoneNumber(phoneNumber)) throw new Error('number')
       const n = String(phoneNumber).replace(/[^\d+-]/g, '')
-      if (!n) throw new Error('number')
       window.location.href = 'tel:' + n
     },
   }
@@ -71,7 +74,7 @@ export function createWebMap(map?: WebMapOptions): MapService {
       return chooseLocation(options, map)
     },
     async openLocation({ latitude, longitude, name }) {
-      if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) throw new Error('point')
+      if (!isMapPoint(latitude, longitude)) throw new Error('point')
       // Phones hand a geo: address to their map app; a desktop browser has none.
       if (!/Android|iPhone|iPad/i.test(navigator.userAgent)) throw new Error('no map app')
       const label = encodeURIComponent(name ?? '')
