@@ -82,7 +82,7 @@ function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Cli {
     process.exit(0)
   }
   const lan = flags.has('--lan') || opts.has('--lan-address')
-  if (lan && opts.has('--host')) throw new Error('--lan chooses the listen address itself: give --lan-address instead of --host')
+  if (lan && opts.has('--host')) throw new Error('--host cannot be given with --lan: give the address as --lan-address')
   const lanAddr = opts.get('--lan-address')
   if (lanAddr !== undefined && isIP(lanAddr) === 0) throw new Error(`--lan-address must be an IP address, got "${lanAddr}"`)
   return {

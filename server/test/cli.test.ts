@@ -63,13 +63,13 @@ describe('the command line', () => {
     expect(plain.out()).toContain(`data                 ${dataDir}`)
   }, 30_000)
 
-  it.each([['--session-ttl 0'], ['--port 70000'], ['--bogus']])('refuses "%s" with a message', async (args) => {
+  it.each([['--session-ttl 0'], ['--port 70000'], ['--bogus'], ['--lan-address my-laptop'], ['--lan --host 0.0.0.0']])('refuses "%s" with a message', async (args) => {
     const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--data', dataDir, ...args.split(' ')], { cwd: REPO_ROOT })
     running.push(proc)
     let err = ''
     proc.stderr?.on('data', (d: Buffer) => (err += d.toString()))
     const code = await new Promise<number | null>((resolve) => proc.on('exit', resolve))
     expect(code).toBe(2)
-    expect(err.split('\n')[0]).toMatch(/must be|unknown option/)
+    expect(err.split('\n')[0]).toMatch(/must be|unknown option|cannot be given/)
   })
 })
