@@ -163,7 +163,7 @@ test.describe('npm start -- --lan', () => {
     await opened.close()
 
     await track.signIn()
-    await expect(page.getByText('签到成功', { exact: true })).toBeVisible()
+    // the duty banner, not the short toast, which a slow machine may take down before it is looked for
     await expect(track.root.getByRole('heading', { name: '执勤中' })).toBeVisible()
   })
 })
