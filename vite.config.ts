@@ -8,6 +8,7 @@ import { shellFirst } from './build/shell-first.ts'
 import { pwa } from './build/pwa.ts'
 import { fontScale } from './build/font-scale.ts'
 import { contentSecurityPolicy } from './build/csp.ts'
+import { themeColours } from './build/theme-colours.ts'
 
 const PWA = {
   name: 'Veltharo',
@@ -28,7 +29,7 @@ const PWA = {
 export default defineConfig({
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), shellFirst(), pwa(PWA), contentSecurityPolicy()],
-  css: { postcss: { plugins: [fontScale()] } },
+  css: { postcss: { plugins: [fontScale(), themeColours()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

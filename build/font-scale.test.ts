@@ -3,12 +3,12 @@ import { isFontSizeProp, scaleFontValue } from './font-scale'
 
 describe('font scale', () => {
   it.each([
-    ['14px', 'calc(14px * var(--font-scale, 1))'],
-    ['calc(var(--rpx) * 28)', 'calc(calc(var(--rpx) * 28) * var(--font-scale, 1))'],
+    ['14px', 'calc(14px * var(--text-scale, 1))'],
+    ['calc(var(--rpx) * 28)', 'calc(calc(var(--rpx) * 28) * var(--text-scale, 1))'],
     ['1.2em', '1.2em'],
     ['inherit', 'inherit'],
     ['100%', '100%'],
-    ['calc(14px * var(--font-scale, 1))', 'calc(14px * var(--font-scale, 1))'],
+    ['calc(14px * var(--text-scale, 1))', 'calc(14px * var(--text-scale, 1))'],
   ])('%s -> %s', (v, out) => expect(scaleFontValue(v)).toBe(out))
 
   it('touches font sizes, line heights and their Vant variables only', () => {

@@ -1,5 +1,6 @@
-// Text follows the reader's chosen font size: every font size written in px or in layout units is
-// multiplied by --font-scale, which the app sets at start from the root font size (16px = 1).
+// Text follows the reader's chosen font size and the care version: every font size written in px or
+// in layout units is multiplied by --text-scale, which app.css derives from --font-scale (set by the
+// app at start from the root font size, 16px = 1) and the care version's factor.
 
 interface Decl {
   prop: string
@@ -9,8 +10,8 @@ interface Decl {
 const SCALABLE = /(\d*\.?\d+px|var\(--rpx\))/
 
 export function scaleFontValue(value: string): string {
-  if (!SCALABLE.test(value) || value.includes('--font-scale')) return value
-  return `calc(${value} * var(--font-scale, 1))`
+  if (!SCALABLE.test(value) || value.includes('--text-scale')) return value
+  return `calc(${value} * var(--text-scale, 1))`
 }
 
 /** font sizes and line heights, and Vant's variables for them */

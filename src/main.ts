@@ -30,6 +30,9 @@ const platform = createWebPlatform(
 const ctx = createAppContext(platform, config)
 stack.load = createPageLoader(ctx)
 
+// index.html has set the stored look already; from here on it also follows the system's colour scheme
+ctx.look.start()
+
 const report = installErrorHandlers(platform)
 stack.onError = report
 

@@ -37,6 +37,10 @@ export const StorageKeys = {
   /** JSON list of the place registrations this phone made (the scan diary); written by the registration
    *  result page, read and trimmed by "我的扫码记录", removed there or at log-out when not kept */
   scanDiary: 'scanDiary',
+  /** "on" while the care version (larger text and targets, a simpler home) is chosen; written by the look settings, read before the first paint by index.html */
+  careMode: 'careMode',
+  /** "light" or "dark"; absent follows the system; written by the look settings, read before the first paint by index.html */
+  colorScheme: 'colorScheme',
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]

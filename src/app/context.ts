@@ -1,6 +1,7 @@
 import { inject, type InjectionKey } from 'vue'
 import { createApiService, type ApiService } from '@/api/service'
 import type { AppConfig } from '@/config'
+import { createLook, type Look } from '@/common/look'
 import { createMap, type MapHelpers } from '@/common/map'
 import { createRequest, type RequestClient } from '@/common/request'
 import { createUtils, type Utils } from '@/common/utils'
@@ -16,6 +17,8 @@ export interface AppContext {
   config: AppConfig
   request: RequestClient
   map: MapHelpers
+  /** the care version and the colour scheme, shared by every screen */
+  look: Look
 }
 
 export function createAppContext(platform: Platform, config: AppConfig): AppContext {
@@ -27,6 +30,7 @@ export function createAppContext(platform: Platform, config: AppConfig): AppCont
     config,
     request,
     map: createMap(platform, config),
+    look: createLook(platform),
   }
 }
 

@@ -225,6 +225,15 @@ export interface TimerService {
   now(): number
 }
 
+/** How the app looks: the care version (larger text and targets) and dark colours. */
+export interface DisplayService {
+  /** whether the system asks for dark colours */
+  prefersDark(): boolean
+  /** calls back when the system's colour preference changes; returns the unsubscribe */
+  onPrefersDarkChange(listener: (dark: boolean) => void): () => void
+  applyLook(look: { care: boolean; dark: boolean }): void
+}
+
 /** The page stack, as screens see it. */
 export interface NavService {
   navigateTo(url: string): Promise<void>
@@ -260,5 +269,6 @@ export interface Platform {
   apps: AppsService
   runtime: RuntimeService
   timers: TimerService
+  display: DisplayService
   nav: NavService
 }

@@ -112,6 +112,14 @@ export function arrangeMenus(rows: { menuList: readonly MenuItem[]; menuMoreList
   return { menuList: ordered.slice(0, rows.menuList.length), menuMoreList: ordered.slice(rows.menuList.length) }
 }
 
+/** The care version's grid: the everyday entries, in this order, then the person's role tools. */
+export const CARE_ENTRIES = ['电子通行卡', '扫场所码', '随手拍', '资讯', '办事', '便民服务', '申领场所码'] as const
+export interface CareTile {
+  name: string
+  /** a picture of the image server, or "tab:<name>" for a tab bar picture */
+  icon: string
+}
+
 export const serviceList = [
   { title: '法律服务', desc: '请律师、办公证', img: 'law.png', index: 1 },
   { title: '人社服务', desc: '招聘信息查询', img: 'human-society.png', index: 3 },
@@ -344,6 +352,24 @@ export function createIndex(ctx: AppContext) {
     if (loadCount) return fetchWaitingCount(ctx).then((n) => (state.waitingCount = n))
   }
 
+  const toNews = () => nav.redirectTo('/pages/news/news').catch(() => undefined)
+  const toWork = () => nav.redirectTo('/pages/work/work').catch(() => undefined)
+  const TAB_TILES: Record<string, string> = { 资讯: 'tab:news', 办事: 'tab:work' }
+  function careGrid(): CareTile[] {
+    const all = [...state.navList, ...state.menuList, ...state.menuMoreList]
+    const everyday = CARE_ENTRIES.map((name) => ({ name, icon: TAB_TILES[name] ?? all.find((m) => m.name === name)?.icon ?? '' }))
+    return [...everyday, ...roleTools([...menus.menuList, ...menus.menuMoreList], roles()).map((m) => ({ name: m.name, icon: m.icon }))]
+  }
+
+  function openCareTile(tile: CareTile) {
+    if (tile.name === '资讯') return toNews()
+    if (tile.name === '办事') return toWork()
+    const entry = state.navList.find((n) => n.name === tile.name)
+    if (entry) return toNext(entry)
+    const menu = [...state.menuList, ...state.menuMoreList].find((m) => m.name === tile.name)
+    if (menu) return toSubpage(menu)
+  }
+
   function toSubpage(it: MenuItem) {
     if (it.isLink) return utils.toExternalPpage(it.name, it.url, 'index')
     if (!state.token && it.hasLogin) return utils.toLogin(it.hasJurisdiction || it.isFunction ? HOME : it.url)
@@ -449,6 +475,9 @@ export function createIndex(ctx: AppContext) {
     toSubpage,
     toScan: scanOnce,
     toScanRegister,
+    careGrid,
+    openCareTile,
+    toggleCare: () => ctx.look.setCare(!ctx.look.state.care),
     toSearch: () => open('/pages/home/search/search'),
     toSpecialInfo(i: number) {
       const it = state.specialList[i]
@@ -459,8 +488,8 @@ export function createIndex(ctx: AppContext) {
       if (!state.noticeId) return
       return open(`/pages/home/news-info/news-info?id=${encodeURIComponent(state.noticeId)}`)
     },
-    toNews: () => nav.redirectTo('/pages/news/news').catch(() => undefined),
-    toWork: () => nav.redirectTo('/pages/work/work').catch(() => undefined),
+    toNews,
+    toWork,
     toService: (index: number) => open(`/pages/handle-affairs/list/list?index=${index}`),
     toAgreement: () => utils.toExternalPpage('用户服务协议', config.imgUrl + 'agreement.htm', ''),
     toPrivacy: () => utils.toExternalPpage('隐私协议', config.imgUrl + 'privacy.htm', ''),

@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
+import { oneAtATime } from '@/common/busy'
+import { COLOR_SCHEMES } from '@/common/look'
 import { exitOnBack } from '@/common/main-page'
 import { REQUEST_TIMEOUT } from '@/common/request'
 import { fetchWaitingCount } from '@/common/waiting'
@@ -205,8 +207,19 @@ export function createMine(ctx: AppContext) {
     await nav.redirectTo(LOGIN).catch(() => undefined)
   }
 
+  // the look settings: signed in or not, kept on this phone
+  const look = ctx.look
+  const chooseScheme = oneAtATime(async () => {
+    const i = await ui.actionSheet({ title: '深色模式', items: COLOR_SCHEMES.map((c) => c.label), cancelText: '取消' })
+    const choice = COLOR_SCHEMES[i]
+    if (choice) look.setScheme(choice.value)
+  })
+
   return {
     state,
+    look,
+    toggleCare: () => look.setCare(!look.state.care),
+    chooseScheme,
     getUserInfo,
     showHeadPortrait,
     changeImage: oneAtATime(changeImage),

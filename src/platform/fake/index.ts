@@ -115,6 +115,9 @@ export interface FakePlatform {
   printCount: number
   quitCount: number
   keepScreenOn: boolean[]
+  /** the system's dark preference (set it with setSystemDark) and every look applied, last one last */
+  display: { systemDark: boolean; looks: { care: boolean; dark: boolean }[] }
+  setSystemDark(dark: boolean): void
   clock: FakeClock
   visibility: ((visible: boolean) => void)[]
   setVisible(visible: boolean): void
@@ -165,6 +168,12 @@ export function createFakePlatform(init: { storage?: Record<string, string>; reg
     printCount: 0,
     quitCount: 0,
     keepScreenOn: [] as boolean[],
+    display: { systemDark: false, looks: [] as { care: boolean; dark: boolean }[] },
+    darkListeners: [] as ((dark: boolean) => void)[],
+    setSystemDark(dark: boolean) {
+      f.display.systemDark = dark
+      for (const l of f.darkListeners) l(dark)
+    },
     clock: new FakeClock(),
     visibility: [] as ((v: boolean) => void)[],
     setVisible(v: boolean) {
@@ -318,6 +327,16 @@ export function createFakePlatform(init: { storage?: Record<string, string>; reg
         }
       },
       keepScreenOn: async (on) => void f.keepScreenOn.push(on),
+    },
+    display: {
+      prefersDark: () => f.display.systemDark,
+      onPrefersDarkChange(l) {
+        f.darkListeners.push(l)
+        return () => {
+          f.darkListeners = f.darkListeners.filter((x) => x !== l)
+        }
+      },
+      applyLook: (look) => void f.display.looks.push({ ...look }),
     },
     timers: {
       setTimeout: (fn, ms) => f.clock.set(fn, ms),

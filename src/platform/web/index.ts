@@ -1,6 +1,7 @@
 import { createEarlyReplies } from '../early'
 import type { NavService, Platform } from '../types'
 import { createWebCredentials } from './credentials'
+import { createWebDisplay } from './display'
 import { createWebHttp } from './http'
 import { createWebCanvas, createWebImage } from './image'
 import { createWebLocation, createWebNativeLocation } from './location'
@@ -35,6 +36,7 @@ export function createWebPlatform(nav: NavService, version: { name: string; code
     apps: createWebApps(),
     runtime: createWebRuntime(version.name, version.code),
     timers: createWebTimers(),
+    display: createWebDisplay(),
     nav,
   }
 }
