@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { ownComponents } from './build/own-components'
 import { fileURLToPath, URL } from 'node:url'
 import { iconFontFile } from './build/icon-font.ts'
 import { shellFirst } from './build/shell-first.ts'
@@ -28,7 +29,7 @@ const PWA = {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), shellFirst(), pwa(PWA), contentSecurityPolicy()],
+  plugins: [vue(), Components({ resolvers: [ownComponents(), VantResolver()], dts: false }), iconFontFile(), shellFirst(), pwa(PWA), contentSecurityPolicy()],
   css: { postcss: { plugins: [fontScale(), themeColours()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -19,6 +19,8 @@ const TEXT_PROPS = new Set(['color', 'fill', 'stroke', 'caret-color', 'text-deco
 const SURFACE_PROPS = new Set(['background', 'background-color', 'background-image'])
 
 export function roleOf(prop: string): Role | null {
+  // a custom property takes its role from its name: --dept-bg, --van-field-label-color, --verdict
+  if (prop.startsWith('--')) return prop.startsWith('--c-') ? null : /background|bg\b/.test(prop) ? 'b' : /border/.test(prop) ? 'l' : 't'
   if (TEXT_PROPS.has(prop)) return 't'
   if (SURFACE_PROPS.has(prop)) return 'b'
   if (prop.startsWith('border') || prop === 'box-shadow' || prop === 'outline' || prop === 'column-rule') return 'l'
@@ -64,10 +66,14 @@ const VERSIONS: [Version, string][] = [
 
 export const varName = (hex: string, role: Role) => `--c-${role}-${toHex(parseHex(hex)!).slice(1)}`
 
+// the brand colour is a fill behind white texts; as a text of its own it has a text variant
+const TEXT_ALIASES: [RegExp, string][] = [[/var\(--primary\)/g, 'var(--primary-text, var(--primary))']]
+
 /** rewrites one declaration's value; records the variables it used */
 export function themeValue(prop: string, value: string, used: Map<string, { hex: string; role: Role }>): string {
   const role = roleOf(prop)
   if (!role || value.includes('var(--c-')) return value
+  if (role === 't') for (const [re, to] of TEXT_ALIASES) value = value.replace(re, to)
   return value.replace(HEX, (hex) => {
     if (VERSIONS.every(([v]) => themed(hex, role, v) === null)) return hex
     const name = varName(hex, role)
@@ -87,6 +93,7 @@ export function definitions(used: Map<string, { hex: string; role: Role }>, scop
 
 interface Node {
   type: string
+  selector?: string
   text?: string
   nodes?: Node[]
   prop?: string
@@ -110,7 +117,8 @@ export function themeColours() {
       const used = new Map<string, { hex: string; role: Role }>()
       const walk = (node: Node) => {
         for (const n of node.nodes ?? []) {
-          if (n.type === 'decl' && n.prop && n.value !== undefined && !fixed(node)) n.value = themeValue(n.prop, n.value, used)
+          // the theme's own variables (app.css, html:root) have their versions written out by hand
+          if (n.type === 'decl' && n.prop && n.value !== undefined && !fixed(node) && !(n.prop.startsWith('--') && node.selector === 'html:root')) n.value = themeValue(n.prop, n.value, used)
           else if (n.nodes) walk(n)
         }
       }

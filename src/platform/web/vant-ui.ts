@@ -1,13 +1,18 @@
 // Vant's toast, dialog and action sheet with their styles: loaded on first use (or when the phone is
 // idle after the first page), so the entry bundle does not carry them.
-import { ActionSheet, closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { ActionSheet, closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast as vantLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import { createApp, h, ref } from 'vue'
 import { pushOverlay } from '../navigation/overlays'
 
-export { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast }
+export { closeDialog, closeToast, showConfirmDialog, showDialog }
+
+// A toast is a message read out as it shows, not a dialog (Vant's pop-up role) waiting for a name.
+const STATUS = { role: 'status', 'aria-live': 'polite' }
+export const showToast = (o: Parameters<typeof vantToast>[0] & object) => vantToast({ ...o, ...STATUS })
+export const showLoadingToast = (o: Parameters<typeof vantLoadingToast>[0] & object) => vantLoadingToast({ ...o, ...STATUS })
 
 export function showActionSheet(o: { title?: string; items: string[]; cancelText?: string }): Promise<number> {
   return new Promise((resolve) => {
