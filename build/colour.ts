@@ -55,8 +55,9 @@ export function withContrast(colour: RGB, on: RGB, min: number): RGB {
   const [h, s, l] = toHsl(colour)
   const lighter = luminance(on) < 0.18
   for (let step = 1; step <= 100; step++) {
-    const next = fromHsl(h, s, lighter ? l + ((1 - l) * step) / 100 : l - (l * step) / 100)
-    if (contrast(next, on) >= min) return next.map(Math.round) as RGB
+    // rounded as it will be written, so the written colour is the one that reaches the contrast
+    const next = fromHsl(h, s, lighter ? l + ((1 - l) * step) / 100 : l - (l * step) / 100).map(Math.round) as RGB
+    if (contrast(next, on) >= min) return next
   }
   return lighter ? [255, 255, 255] : [0, 0, 0]
 }

@@ -436,5 +436,43 @@ describe('role tools and the waiting count', () => {
     const staff = setup({ ...signedIn({ ...resident, woRoleList: [{ name: 'SheQu' }] }), isOnce: 'yes' }, { [APPROVE]: success([], { count: 5 }) })
     await staff.s.onShow()
     for (const f of [fake, staff.fake]) expect(f.requests.some((r) => r.url.includes('listApprovePaging'))).toBe(false)
+describe('care version: the simplified grid', () => {
+  const EVERYDAY = ['电子通行卡', '扫场所码', '随手拍', '资讯', '办事', '便民服务', '申领场所码']
+  it.each([
+    ['signed out', {}, []],
+    ['a resident', signedIn(), []],
+    ['community staff (SheQu)', signedIn({ ...resident, woRoleList: [{ name: 'SheQu' }] }), ['制卡审核']],
+    ['property staff (WuYe)', signedIn({ ...resident, woRoleList: [{ name: 'WuYe' }] }), ['出入管理']],
+    ['both, and an unknown role', signedIn({ ...resident, woRoleList: [{ name: 'SheQu' }, { name: 'WuYe' }, { name: 'X' }] }), ['出入管理', '制卡审核']],
+    ['a person record without a role list', signedIn({ ...resident, woRoleList: null }), []],
+  ])('%s: the everyday tiles, then the role tools', async (_who, storage, tools) => {
+    const { s } = setup(storage)
+    await s.onShow()
+    expect(s.careGrid().map((t) => t.name)).toEqual([...EVERYDAY, ...tools])
+    // every tile has its picture
+    expect(s.careGrid().every((t) => t.icon !== '')).toBe(true)
+  })
+
+  it.each([
+    ['电子通行卡', { kind: 'navigateTo', url: '/pages/home/access-code/index/index' }],
+    ['便民服务', { kind: 'navigateTo', url: '/pages/mutually-engage/pay/index/index' }],
+    ['资讯', { kind: 'redirectTo', url: '/pages/news/news' }],
+    ['办事', { kind: 'redirectTo', url: '/pages/work/work' }],
+    ['制卡审核', { kind: 'navigateTo', url: '/pages/my/examine/index/index' }],
+  ])('a tile opens what its entry of the standard home opens: %s', async (name, call) => {
+    const { s, fake } = setup(signedIn({ ...resident, woRoleList: [{ name: 'SheQu' }] }))
+    await s.onShow()
+    fake.nav.calls.length = 0
+    await s.openCareTile({ name, icon: '' })
+    expect(fake.nav.calls).toContainEqual(call)
+  })
+
+  it('the header toggle switches the version and keeps it', () => {
+    const { s, ctx, fake } = setup()
+    s.toggleCare()
+    expect(ctx.look.state.care).toBe(true)
+    expect(fake.storage.get('careMode')).toBe('on')
+    s.toggleCare()
+    expect(ctx.look.state.care).toBe(false)
   })
 })

@@ -258,3 +258,29 @@ describe('personal centre: log-out and back key', () => {
     expect(fake.quitCount).toBe(1)
   })
 })
+
+describe('personal centre: the look settings, signed in or not', () => {
+  it('"深色模式" offers the three choices; a choice is kept, a cancel changes nothing', async () => {
+    const { fake, s } = setup()
+    fake.sheetAnswers.push(2)
+    await s.chooseScheme()
+    expect(fake.sheets.at(-1)).toMatchObject({ title: '深色模式', items: ['跟随系统', '浅色', '深色'] })
+    expect(fake.storage.get('colorScheme')).toBe('dark')
+    expect(s.look.schemeLabel()).toBe('深色')
+    fake.sheetAnswers.push(-1)
+    await s.chooseScheme()
+    expect(fake.storage.get('colorScheme')).toBe('dark')
+    fake.sheetAnswers.push(0)
+    await s.chooseScheme()
+    expect(fake.storage.has('colorScheme')).toBe(false)
+  })
+
+  it('"关怀模式" turns the care version on and off, signed out too', () => {
+    const { fake, s } = setup()
+    s.toggleCare()
+    expect(fake.storage.get('careMode')).toBe('on')
+    expect(fake.display.looks.at(-1)).toEqual({ care: true, dark: false })
+    s.toggleCare()
+    expect(fake.storage.has('careMode')).toBe(false)
+  })
+})
