@@ -436,6 +436,9 @@ describe('role tools and the waiting count', () => {
     const staff = setup({ ...signedIn({ ...resident, woRoleList: [{ name: 'SheQu' }] }), isOnce: 'yes' }, { [APPROVE]: success([], { count: 5 }) })
     await staff.s.onShow()
     for (const f of [fake, staff.fake]) expect(f.requests.some((r) => r.url.includes('listApprovePaging'))).toBe(false)
+  })
+})
+
 describe('care version: the simplified grid', () => {
   const EVERYDAY = ['电子通行卡', '扫场所码', '随手拍', '资讯', '办事', '便民服务', '申领场所码']
   it.each([

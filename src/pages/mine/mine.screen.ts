@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import { oneAtATime } from '@/common/busy'
 import { COLOR_SCHEMES } from '@/common/look'
 import { exitOnBack } from '@/common/main-page'
 import { REQUEST_TIMEOUT } from '@/common/request'
