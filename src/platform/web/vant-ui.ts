@@ -40,7 +40,9 @@ export function showActionSheet(o: { title?: string; items: string[]; cancelText
           title: o.title,
           actions: o.items.map((name) => ({ name })),
           cancelText: o.cancelText ?? '取消',
-          closeOnClickAction: true,
+          // the sheet closes through finish: Vant's own close on a tap comes before its select, which
+          // would answer every choice as a cancel
+          closeOnClickAction: false,
           closeOnPopstate: false,
           'onUpdate:show': (v: boolean) => {
             if (!v) finish(-1)
