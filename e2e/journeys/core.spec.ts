@@ -283,3 +283,24 @@ test.describe('the back key and the browser', () => {
     await app.expectTop('pages/index/index')
   })
 })
+
+test.describe('one tap, one page', () => {
+  // page.route sees the chunk requests only without a service worker in between
+  test.use({ serviceWorkers: 'block' })
+
+  test('a double tap on an entry whose page is still loading opens it once', async ({ page, openApp }) => {
+    const app = new AppFrame(page)
+    await openApp('pages/index/index')
+    await app.expectTop('pages/index/index')
+    await page.waitForLoadState('networkidle')
+    // from now on every chunk arrives slowly, as on a poor network
+    await page.route(/\/assets\/[^/]*\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 800))
+      await route.continue()
+    })
+    await app.top().getByRole('button', { name: '便民服务' }).dblclick()
+    await app.expectTop('pages/mutually-engage/pay/index/index')
+    await page.waitForTimeout(1000)
+    expect(await app.depth()).toBe(2)
+  })
+})
