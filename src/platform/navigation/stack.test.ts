@@ -195,6 +195,17 @@ describe('navigation guard', () => {
     expect(stack.depth()).toBe(2)
   })
 
+  it('a push asked for while the first page is still loading lands above it', async () => {
+    const { stack, waiting } = slowSetup()
+    const launch = stack.launch('pages/mine/mine')
+    const push = stack.navigateTo('pages/home/search/search')
+    waiting[0].go()
+    await launch
+    waiting[1].go()
+    await push
+    expect(stack.entries.map((e) => e.path)).toEqual(['pages/mine/mine', 'pages/home/search/search'])
+  })
+
   it('drops a push whose page was left before the new one was ready', async () => {
     const { stack, waiting } = slowSetup()
     await stack.launch(registry.home)

@@ -135,7 +135,8 @@ export class PageStack implements NavService {
     } finally {
       this.navigating.delete(key)
     }
-    if (this.top() !== from) return
+    // (one asked for before the first page was up still lands above it)
+    if (from && this.top() !== from) return
     apply(entry)
   }
 
