@@ -59,3 +59,27 @@ test.describe('paged lists', () => {
     await expect(app.top().getByText('加载失败', { exact: true })).toHaveCount(0)
   })
 })
+
+test.describe('lists that need a position', () => {
+  test('without a position the toilet finder says so, and 重试 loads it once the phone has one', async ({ page, context, server, openApp }) => {
+    await context.clearPermissions()
+    await openApp('pages/home/toilet/toilet')
+    const app = new AppFrame(page)
+    await app.expectTop('pages/home/toilet/toilet')
+    await expect(page.getByText('位置获取失败，请退出重试!')).toBeVisible()
+    const retry = app.top().getByRole('button', { name: '重试' })
+    await expect(app.top().getByText('位置获取失败', { exact: true })).toBeVisible()
+    await context.grantPermissions(['geolocation'], { origin: server.url })
+    await context.setGeolocation({ latitude: 25.52, longitude: 111.59 })
+    await retry.click()
+    await expect(app.top().locator('.toilet').first()).toBeVisible()
+    await expect(app.top().getByText('位置获取失败', { exact: true })).toHaveCount(0)
+  })
+})
+
+test('a department list with an unknown index says so instead of a blank page', async ({ page, openApp }) => {
+  await openApp('pages/handle-affairs/list/list?index=99')
+  const app = new AppFrame(page)
+  await app.expectTop('pages/handle-affairs/list/list')
+  await expect(app.top().getByText('未找到该部门的业务')).toBeVisible()
+})
