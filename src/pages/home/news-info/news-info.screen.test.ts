@@ -16,15 +16,19 @@ describe('news detail', () => {
   })
 
   it.each([
-    ['a server refusal', { statusCode: 200, data: { type: 'error', message: '资讯不存在' } }],
-    ['a reply without a body', success({ id: 'n-7' })],
-  ])('%s leaves the page empty and hides the indicator', async (_, reply) => {
+    ['a server refusal', { statusCode: 200, data: { type: 'error', message: '资讯不存在' } }, true],
+    ['a reply without a body', success({ id: 'n-7' }), false],
+  ])('%s leaves the page empty and hides the indicator; a failure offers 重试', async (_, reply, failed) => {
     const { ctx, fake } = createTestContext()
     route(fake, { [PATH]: reply })
     const s = createNewsInfo(ctx)
     await s.onLoad({ id: 'n-7' })
     expect(s.state.htmleditor).toBe('')
     expect(fake.loading.shown).toBe(false)
+    expect(s.state.failed).toBe(failed)
+    route(fake, { [PATH]: success({ data: { htmleditor: '<p>正文</p>' } }) })
+    await s.getNewsInfo()
+    expect([s.state.failed, s.state.htmleditor]).toEqual([false, '<p>正文</p>'])
   })
 
   it('sends any id as one path segment of the document address', async () => {

@@ -5,7 +5,7 @@ import type { Query } from '@/platform/types'
 
 export function createNewsInfo(ctx: AppContext) {
   const { ui } = ctx.platform
-  const state = reactive({ id: '', htmleditor: '' })
+  const state = reactive({ id: '', htmleditor: '', /** the last load failed: the page offers 重试 */ failed: false })
 
   async function getNewsInfo() {
     if (!state.id) return
@@ -16,8 +16,10 @@ export function createNewsInfo(ctx: AppContext) {
       const doc = (res.data ?? null) as NewsDocument | null
       const html = doc?.data?.htmleditor
       state.htmleditor = typeof html === 'string' ? html : ''
+      state.failed = false
     } catch {
       // the request layer has told the user
+      state.failed = true
     } finally {
       ui.hideLoading()
     }
