@@ -58,19 +58,23 @@ test.describe('polish', () => {
     })
   }
 
-  test('the organiser line clears the raised centre button, at once and at the end of the page', async ({ page, openApp }) => {
+  test('the organiser line never peeks out from behind the raised centre button', async ({ page, openApp }) => {
     await openApp('pages/mine/mine', { as: DEMO.resident })
     const app = new AppFrame(page)
     await app.expectTop('pages/mine/mine')
-    const gap = () =>
+    const place = () =>
       app.top().evaluate((el) => {
         const r = document.createRange()
         r.selectNodeContents(el.querySelector('.mine__footer')!)
-        return el.querySelector('.tabbar__logo')!.getBoundingClientRect().top - r.getBoundingClientRect().bottom
+        const line = r.getBoundingClientRect()
+        return { line: [line.top, line.bottom], logo: el.querySelector('.tabbar__logo')!.getBoundingClientRect().top, bar: el.querySelector('.tabbar')!.getBoundingClientRect().top }
       })
-    expect(await gap()).toBeGreaterThanOrEqual(0)
+    // at first the line stands above the button, or wholly below the bar's edge still to be scrolled to
+    const first = await place()
+    expect(first.line[1] <= first.logo || first.line[0] >= first.bar, JSON.stringify(first)).toBe(true)
     await app.top().evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    expect(await gap()).toBeGreaterThanOrEqual(0)
+    const end = await place()
+    expect(end.line[1]).toBeLessThanOrEqual(end.logo)
   })
 
   test('values sit on their labels\' baseline on the approval detail and the card making page', async ({ page, openApp, newPhone }) => {
