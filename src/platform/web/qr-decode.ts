@@ -14,13 +14,21 @@ export function decodeFrame(frame: Frame): string | null {
   return code && code.data ? code.data : null
 }
 
-// A small code (21 x 21 modules, row by row, as hex) decoded once at start, so the first real frame
-// does not pay for compiling the decoder.
-const WARM_CODE = 'febbfc11906eb4bb7595dba92ec13d07faafe00300f2fce9ee7a71cdd268c0aab11c007d2bf88e904da6ba4ff5d763aebac9051f1fe8ca0'
+// A code of a pass's size (45 x 45 modules, version 7: alignment patterns and version blocks, as
+// real passes have), row by row as hex, decoded once when the worker starts, so the first real
+// frame does not pay for compiling the decoder.
+const WARM_SIZE = 45
+const WARM_CODE =
+  'fe32c51b4bfc1217972c906ea45d6ff4bb751b7e6835dbaf74fdb3aec17a6440a107faaaaaaaafe01381157400be05dfd003' +
+  'e50af5223eed64ca6caa08dcf02d02e7b37e65976401146023c18b44b49e3cb3a1ac57075283d336161da6c2065fe238883a' +
+  '4176b562ae4ffd3bc860f99d6cfc1ffc77fc6c790461ec75ea2cea74aa5f184d135114cf96aff70fd28b4ffc1028f780689d' +
+  '78288a4f31b73ed6ec3c01608960e8d7e562b5a941c2d0a308af5fbddeef6652dc534e860989b4124bc28aba990c60f1681b' +
+  '17bce9a7cfff20f9804e9c67cc4ff87e6b41eb90519d13db1cba98cfc46f95d69866b205eeae716e4fd504b7b21d384fe924' +
+  '0d35b50'
 
 export function warmFrame(): Frame {
-  const size = 21
-  const scale = 4
+  const size = WARM_SIZE
+  const scale = 3
   const side = (size + 8) * scale
   const data = new Uint8ClampedArray(side * side * 4).fill(255)
   for (let i = 0; i < size * size; i++) {

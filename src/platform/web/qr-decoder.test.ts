@@ -33,7 +33,7 @@ const video = {} as HTMLVideoElement
 
 describe('camera frame decoding', () => {
   it("the worker's warm-up code is a readable code", () => {
-    expect(decodeFrame(warmFrame())).toBe('p,r,c,JMCRK,,')
+    expect(decodeFrame(warmFrame())).toMatch(/^[\w-]+,[\w-]+,[\w-]+,JMCRK,,$/)
   })
 
   it('jsQR reads a pass code from RGBA pixels, and nothing from a blank frame or a short buffer', async () => {

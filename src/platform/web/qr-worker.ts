@@ -5,10 +5,14 @@ interface Job extends Frame {
   id: number
 }
 
-try {
-  decodeFrame(warmFrame())
-} catch {
-  // warming is a nicety
+// a few rounds, so the decoder is compiled for speed before the camera's first frame
+const warm = warmFrame()
+for (let i = 0; i < 3; i++) {
+  try {
+    decodeFrame(warm)
+  } catch {
+    // warming is a nicety
+  }
 }
 
 self.onmessage = (e: MessageEvent<Job>) => {
