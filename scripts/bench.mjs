@@ -418,6 +418,25 @@ const TAPS = [
       },
     },
   },
+  {
+    name: 'A4 print view (打印全部)',
+    as: 'resident',
+    needs: 'place',
+    target: 'pages/home/location-code/print/print',
+    async prepare(p) {
+      // the print dialog would wait for a person; the bench only needs to know it was asked for
+      await p.page.addInitScript(() => {
+        window.print = () => void (window.__printed = true)
+      })
+      await p.page.goto(`${base}/#/pages/home/location-code/index/index`, { waitUntil: 'commit' })
+      const button = p.page.getByRole('button', { name: /^打印全部/ }).first()
+      await button.waitFor({ state: 'visible', timeout: 20000 })
+      return button
+    },
+    // the code read from its picture and drawn as a vector
+    ready: (s) => !!s.querySelector('svg[role="img"] path[d^="M"]'),
+    then: { label: 'print dialog asked for', test: () => window.__printed === true },
+  },
 ]
 
 if (want('taps')) {

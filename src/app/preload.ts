@@ -19,7 +19,8 @@ export const NEXT_PAGES: Record<string, string[]> = {
   'pages/home/news-list/news-list': ['pages/home/news-info/news-info'],
   'pages/home/search/search': ['pages/home/news-info/news-info'],
   'pages/home/access-code/index/index': ['pages/home/access-code/apply/apply', 'pages/home/access-code/records/records', 'pages/home/access-code/co-residents/co-residents'],
-  'pages/home/location-code/index/index': ['pages/home/location-code/info/info', 'pages/home/location-code/apply/apply'],
+  'pages/home/location-code/index/index': ['pages/home/location-code/info/info', 'pages/home/location-code/apply/apply', 'pages/home/location-code/print/print'],
+  'pages/home/location-code/info/info': ['pages/home/location-code/print/print'],
   'pages/mine/mine': ['pages/public/login/login', 'pages/my/modify-data/modify-data', 'pages/my/password/password'],
   'pages/work/work': ['pages/handle-affairs/list/list'],
 }

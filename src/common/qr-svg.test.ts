@@ -1,10 +1,17 @@
 import jsQR from 'jsqr'
+import QRCode from 'qrcode'
 import { describe, expect, it } from 'vitest'
-import { qrVector, QUIET_ZONE } from './qr-svg'
+import type { QrModules } from './qr-modules'
+import { decodeModules, encodeModules, qrPath, QUIET_ZONE } from './qr-svg'
+
+const modulesOf = (text: string): QrModules => {
+  const { size, data } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules
+  return { size, dark: Array.from(data, (v) => !!v) }
+}
 
 /** Paints the path's rectangles into pixels, `scale` pixels a module, and reads the code back. */
 function readBack(text: string, scale = 4): string | undefined {
-  const { size, path } = qrVector(text)
+  const { size, path } = qrPath(modulesOf(text))
   const px = size * scale
   const rgba = new Uint8ClampedArray(px * px * 4).fill(255)
   for (const [, x, y, w] of path.matchAll(/M(\d+) (\d+)h(\d+)v1h-\d+z/g)) {
@@ -23,7 +30,7 @@ describe('QR code as a vector', () => {
   })
 
   it('leaves four light modules all round and draws only whole-module rectangles', () => {
-    const { size, path } = qrVector('hello')
+    const { size, path } = qrPath(modulesOf('hello'))
     expect(size).toBe(21 + 2 * QUIET_ZONE)
     const rects = [...path.matchAll(/M(\d+) (\d+)h(\d+)v1h-(\d+)z/g)]
     expect(rects.map((r) => r[0]).join('')).toBe(path)
@@ -33,5 +40,18 @@ describe('QR code as a vector', () => {
       expect(+x + +w).toBeLessThanOrEqual(size - QUIET_ZONE)
       expect(back).toBe(w)
     }
+  })
+})
+
+describe('modules as text', () => {
+  it.each([['hello'], ['x'.repeat(300)]])('round trip of a code of %#', (text) => {
+    const m = modulesOf(text)
+    const encoded = encodeModules(m)
+    expect(encoded).toMatch(/^\d+\.[A-Za-z0-9_-]+$/)
+    expect(decodeModules(encoded)).toEqual(m)
+  })
+
+  it.each([[''], ['21'], ['22.' + 'A'.repeat(74)], ['21.' + 'A'.repeat(73)], ['21.' + '!'.repeat(74)], ['999.AAAA']])('%j is no code', (text) => {
+    expect(decodeModules(text)).toBeNull()
   })
 })

@@ -169,8 +169,8 @@ export interface ImageService {
   saveToAlbum(path: string): Promise<void>
   /** loads a picture for drawing; rejects when it cannot be loaded */
   load(url: string): Promise<CanvasImageSource & { width: number; height: number }>
-  /** the text of the QR code in a picture; rejects when the picture holds none */
-  readCode(url: string): Promise<string>
+  /** the RGBA pixels of a picture at its own size; rejects when it cannot be loaded */
+  pixels(url: string): Promise<{ width: number; height: number; data: Uint8ClampedArray }>
 }
 
 export interface CanvasService {

@@ -110,8 +110,8 @@ export interface FakePlatform {
   launched: string[]
   installed: Set<string>
   saved: string[]
-  /** what the QR code in a picture reads, by the picture's address; others hold none */
-  codes: Map<string, string>
+  /** the pixels of pictures by address; others cannot be loaded */
+  pictures: Map<string, { width: number; height: number; data: Uint8ClampedArray }>
   printCount: number
   quitCount: number
   keepScreenOn: boolean[]
@@ -164,7 +164,7 @@ export function createFakePlatform(init: { storage?: Record<string, string>; reg
     launched: [] as string[],
     installed: new Set<string>(),
     saved: [] as string[],
-    codes: new Map<string, string>(),
+    pictures: new Map<string, { width: number; height: number; data: Uint8ClampedArray }>(),
     printCount: 0,
     quitCount: 0,
     keepScreenOn: [] as boolean[],
@@ -295,10 +295,10 @@ export function createFakePlatform(init: { storage?: Record<string, string>; reg
       compress: async (p) => p + '#compressed',
       saveToAlbum: async (p) => void f.saved.push(p),
       load: async () => ({ width: 100, height: 100 }) as unknown as CanvasImageSource & { width: number; height: number },
-      async readCode(url) {
-        const text = f.codes.get(url)
-        if (text === undefined) throw new Error('no code')
-        return text
+      async pixels(url) {
+        const p = f.pictures.get(url)
+        if (!p) throw new Error('no picture')
+        return p
       },
     },
     canvas: { toTempFile: async () => 'blob:canvas/1' },

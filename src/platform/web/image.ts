@@ -95,9 +95,17 @@ export function createWebImage(): ImageService {
       a.remove()
     },
     load: loadImage,
-    async readCode(url) {
-      const [{ readCodeIn }, img] = await Promise.all([import('./code-reader'), loadImage(url)])
-      return readCodeIn(img)
+    async pixels(url) {
+      const img = await loadImage(url)
+      const width = img.naturalWidth
+      const height = img.naturalHeight
+      const canvas = document.createElement('canvas')
+      canvas.width = width
+      canvas.height = height
+      const c = canvas.getContext('2d', { willReadFrequently: true })
+      if (!c || !width || !height) throw new Error('no pixels')
+      c.drawImage(img, 0, 0)
+      return { width, height, data: c.getImageData(0, 0, width, height).data }
     },
   }
 }

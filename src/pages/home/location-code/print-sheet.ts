@@ -1,5 +1,8 @@
-// What the A4 print view receives: one sheet per code, with the texts the poster shows and the text
-// the code holds (read from the server's picture, drawn again as a vector).
+// What the A4 print view receives: one sheet per code, with the texts the poster shows and the
+// code's modules as read from the server's picture, so the sheet draws that very code as a vector.
+import { sampleQrModules } from '@/common/qr-modules'
+import { encodeModules } from '@/common/qr-svg'
+import type { ImageService } from '@/platform/types'
 
 export const PRINT_PAGE = '/pages/home/location-code/print/print'
 
@@ -8,12 +11,19 @@ export interface PrintSheet {
   name: string
   /** the poster's second line: the vehicle type for a vehicle, else the place's address */
   address: string
-  /** the text the code holds */
-  code: string
+  /** the code's modules, encoded (`encodeModules`) */
+  modules: string
 }
 
 export function secondLine(applyType: string | undefined, address: string | undefined, carType: string | undefined): string {
   return (applyType === '交通工具' ? carType : address) ?? ''
+}
+
+/** The modules of the code in a picture, encoded; rejects when the picture holds no clean code. */
+export async function readModules(image: ImageService, url: string): Promise<string> {
+  if (!url) throw new Error('no picture')
+  const { data, width, height } = await image.pixels(url)
+  return encodeModules(sampleQrModules(data, width, height))
 }
 
 /** The sheets of an `item` text; anything unreadable gives none. */
@@ -30,8 +40,8 @@ export function parseSheets(text: string | undefined): PrintSheet[] {
   for (const s of list) {
     if (!s || typeof s !== 'object') continue
     const r = s as Record<string, unknown>
-    if (typeof r.code !== 'string' || r.code === '') continue
-    out.push({ name: typeof r.name === 'string' ? r.name : '', address: typeof r.address === 'string' ? r.address : '', code: r.code })
+    if (typeof r.modules !== 'string' || r.modules === '') continue
+    out.push({ name: typeof r.name === 'string' ? r.name : '', address: typeof r.address === 'string' ? r.address : '', modules: r.modules })
   }
   return out
 }

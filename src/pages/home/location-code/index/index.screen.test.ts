@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, route, success } from '@/test/context'
 import { parseUrl } from '@/platform/navigation/url'
+import { qrPicture } from '@/test/qr-picture'
 import { createLocationList, pictureAddress } from './index.screen'
 
 const LIST = 'POST /x_locationcode_assemble_control/jaxrs/place/list/pagingByUserCondition/*'
@@ -149,9 +150,11 @@ describe('打印全部', () => {
   it('reads every code of the place and opens the print view with one sheet each, once however often tapped', async () => {
     const { s, fake } = setup(1)
     await s.onShow()
-    fake.codes.set('data:image/png;base64,iVBORw0KGgo=', 'https://app.test/#/x?placeCode=p1%2C前台')
+    const front = qrPicture('https://app.test/#/x?placeCode=p1%2C前台')
+    const back = qrPicture('https://app.test/#/x?placeCode=p1%2C后门', 4)
+    fake.pictures.set('data:image/png;base64,iVBORw0KGgo=', front.picture)
     const p = { ...s.state.list[0], woLocationCodeList: [s.state.list[0].woLocationCodeList![0], { locationCodeName: '后门', qrCode: 'data:image/png;base64,QUJD' }] }
-    fake.codes.set('data:image/png;base64,QUJD', 'https://app.test/#/x?placeCode=p1%2C后门')
+    fake.pictures.set('data:image/png;base64,QUJD', back.picture)
     await Promise.all([s.toPrintAll(p), s.toPrintAll(p)])
     const opened = fake.nav.calls.filter((c) => c.kind === 'navigateTo')
     expect(opened).toHaveLength(1)
@@ -159,17 +162,20 @@ describe('打印全部', () => {
     expect(path).toBe('pages/home/location-code/print/print')
     expect(JSON.parse(query.item)).toEqual({
       sheets: [
-        { name: '前台', address: 'Osmira县城关镇兴安路1号', code: 'https://app.test/#/x?placeCode=p1%2C前台' },
-        { name: '后门', address: 'Osmira县城关镇兴安路1号', code: 'https://app.test/#/x?placeCode=p1%2C后门' },
+        { name: '前台', address: 'Osmira县城关镇兴安路1号', modules: front.modules },
+        { name: '后门', address: 'Osmira县城关镇兴安路1号', modules: back.modules },
       ],
     })
   })
 
   it('a vehicle prints its type as the poster does; a picture without a code prints nothing', async () => {
     const { s, fake } = setup(0)
-    fake.codes.set('data:image/png;base64,QQ==', 'code')
+    const code = qrPicture('湘M12345')
+    fake.pictures.set('data:image/png;base64,QQ==', code.picture)
+    // a picture that loads but holds no code
+    fake.pictures.set('data:image/png;base64,Qg==', { width: 50, height: 50, data: new Uint8ClampedArray(50 * 50 * 4).fill(255) })
     await s.toPrintAll({ id: 'v', locationName: '湘M12345', applyType: '交通工具', carType: '出租车', detailedAddress: '', woLocationCodeList: [{ locationCodeName: '湘M12345', qrCode: 'QQ==' }] })
-    expect(JSON.parse(parseUrl(fake.nav.calls[0].url!).query.item).sheets[0]).toEqual({ name: '湘M12345', address: '出租车', code: 'code' })
+    expect(JSON.parse(parseUrl(fake.nav.calls[0].url!).query.item).sheets[0]).toEqual({ name: '湘M12345', address: '出租车', modules: code.modules })
     await s.toPrintAll({ id: 'u', locationName: '甲', woLocationCodeList: [{ locationCodeName: '前台', qrCode: 'QQ==' }, { locationCodeName: '后门', qrCode: 'Qg==' }] })
     expect(fake.nav.calls).toHaveLength(1)
     expect(fake.toasts.map((t) => t.text)).toEqual(['场所码图片无效'])

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { createPagedList } from '@/common/paged-list'
 import { buildUrl } from '@/platform/navigation/url'
-import { PRINT_PAGE, secondLine, type PrintSheet } from '../print-sheet'
+import { PRINT_PAGE, readModules, secondLine, type PrintSheet } from '../print-sheet'
 import { APPLY_PAGE, HOME_PAGE, POSTER_PAGE, type LocationCode, type PlaceRecord, type PosterRecord } from '../types'
 import { oneAtATime } from '@/common/busy'
 
@@ -71,20 +71,15 @@ export function createLocationList(ctx: AppContext) {
   const toPrintAll = oneAtATime(async (place: PlaceRecord) => {
     const codes = place.woLocationCodeList ?? []
     if (!codes.length) return
-    let texts: string[]
+    let modules: string[]
     try {
-      texts = await Promise.all(
-        codes.map((c) => {
-          const address = pictureAddress(c.qrCode)
-          return address ? ctx.platform.image.readCode(address) : Promise.reject(new Error('no picture'))
-        }),
-      )
+      modules = await Promise.all(codes.map((c) => readModules(ctx.platform.image, pictureAddress(c.qrCode))))
     } catch {
       ctx.utils.showPrompt('场所码图片无效')
       return
     }
     const address = secondLine(place.applyType, place.detailedAddress, place.carType)
-    const sheets: PrintSheet[] = codes.map((c, i) => ({ name: c.locationCodeName, address, code: texts[i] }))
+    const sheets: PrintSheet[] = codes.map((c, i) => ({ name: c.locationCodeName, address, modules: modules[i] }))
     await nav.navigateTo(buildUrl(PRINT_PAGE, { item: JSON.stringify({ sheets }) })).catch(() => undefined)
   })
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/test/context'
 import { buildUrl, parseUrl } from '@/platform/navigation/url'
+import { qrPicture } from '@/test/qr-picture'
 import { createLocationInfo } from './info.screen'
 
 type Call = [string, ...unknown[]]
@@ -215,15 +216,16 @@ describe('poster: save button and A4 print', () => {
     expect(fake.toasts.map((t) => t.text)).toEqual(['保存成功,请到相册中查看'])
   })
 
-  it('"打印A4海报" opens the print view with the poster\'s name and second line and the code\'s text', async () => {
+  it('"打印A4海报" opens the print view with the poster\'s name and second line and the code\'s modules', async () => {
     const { s, fake } = setup()
-    fake.codes.set('blob:file/code', 'https://app.test/#/pages/index/index?placeCode=p1%2C%E5%89%8D%E5%8F%B0')
+    const code = qrPicture('https://app.test/#/pages/index/index?placeCode=p1%2C%E5%89%8D%E5%8F%B0')
+    fake.pictures.set('blob:file/code', code.picture)
     s.onLoad({ item: itemOf({ ...record, applyType: '交通工具', carType: '出租车' }) })
     await Promise.all([s.toPrint(), s.toPrint()])
     expect(fake.nav.calls).toHaveLength(1)
     const { path, query } = parseUrl(fake.nav.calls[0].url!)
     expect(path).toBe('pages/home/location-code/print/print')
-    expect(JSON.parse(query.item)).toEqual({ sheets: [{ name: '前台', address: '出租车', code: 'https://app.test/#/pages/index/index?placeCode=p1%2C%E5%89%8D%E5%8F%B0' }] })
+    expect(JSON.parse(query.item)).toEqual({ sheets: [{ name: '前台', address: '出租车', modules: code.modules }] })
   })
 
   it('a picture that holds no code opens nothing and says so', async () => {

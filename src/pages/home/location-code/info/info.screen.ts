@@ -4,7 +4,7 @@ import { oneAtATime } from '@/common/busy'
 import { buildUrl } from '@/platform/navigation/url'
 import type { Query } from '@/platform/types'
 import type { PosterRecord } from '../types'
-import { PRINT_PAGE, secondLine, type PrintSheet } from '../print-sheet'
+import { PRINT_PAGE, readModules, secondLine, type PrintSheet } from '../print-sheet'
 import { nameBaseLine, POSTER_HINT, POSTER_TITLE, posterLayout, posterSize, roundRectPath, toFormateStr } from './poster'
 
 export const DRAW_DELAY = 3000
@@ -169,18 +169,17 @@ export function createLocationInfo(ctx: AppContext) {
     ctx.utils.showPrompt('保存成功,请到相册中查看')
   }
 
-  /** "打印A4海报": the same poster as an A4 sheet, its code read from the picture and drawn as a vector */
+  /** "打印A4海报": the same poster as an A4 sheet, its code taken from the picture and drawn as a vector */
   const toPrint = oneAtATime(async () => {
     const info = state.info
-    let code: string
+    let modules: string
     try {
-      if (!info.qrCode) throw new Error('no picture')
-      code = await image.readCode(info.qrCode)
+      modules = await readModules(image, info.qrCode)
     } catch {
       ctx.utils.showPrompt('场所码图片无效')
       return
     }
-    const sheet: PrintSheet = { name: info.name, address: secondLine(info.applyType, info.address, info.carType), code }
+    const sheet: PrintSheet = { name: info.name, address: secondLine(info.applyType, info.address, info.carType), modules }
     await ctx.platform.nav.navigateTo(buildUrl(PRINT_PAGE, { item: JSON.stringify({ sheets: [sheet] }) })).catch(() => undefined)
   })
 

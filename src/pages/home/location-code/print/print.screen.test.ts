@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/test/context'
 import { buildUrl, parseUrl } from '@/platform/navigation/url'
+import { qrPicture } from '@/test/qr-picture'
 import { createLocationPrint } from './print.screen'
 
 const itemOf = (v: unknown) => parseUrl(buildUrl('x', { item: JSON.stringify(v) })).query.item
-const sheet = (name: string) => ({ name, address: 'Osmira县城关镇兴安路1号', code: 'https://app.test/#/pages/index/index?placeCode=p1%2C' + encodeURIComponent(name) })
+const sheet = (name: string) => ({ name, address: 'Osmira县城关镇兴安路1号', modules: qrPicture('https://app.test/#/pages/index/index?placeCode=p1%2C' + encodeURIComponent(name)).modules })
 
 describe('A4 print view', () => {
   it('one sheet per code with its vector code; the dialog opens once by itself, and again on "打印"', async () => {
     const { ctx, fake } = createTestContext()
     const s = createLocationPrint(ctx)
-    s.onLoad({ item: itemOf({ sheets: [sheet('东门'), sheet('西门'), { name: '坏的', code: '' }, 7] }) })
+    s.onLoad({ item: itemOf({ sheets: [sheet('东门'), sheet('西门'), { name: '坏的', modules: '' }, { name: '也坏', modules: '21.AAAA' }, 7] }) })
     expect(s.state.sheets.map((x) => x.name)).toEqual(['东门', '西门'])
     expect(s.state.sheets[0].qr.path).toMatch(/^M\d+ \d+h\d+v1h-\d+z/)
     expect(s.state.sheets[0].qr.path).not.toBe(s.state.sheets[1].qr.path)

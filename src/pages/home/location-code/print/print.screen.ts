@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { oneAtATime } from '@/common/busy'
-import { qrVector, type QrVector } from '@/common/qr-svg'
+import { decodeModules, qrPath, type QrVector } from '@/common/qr-svg'
 import type { Query } from '@/platform/types'
 import { POSTER_HINT, POSTER_TITLE } from '../info/poster'
 import { parseSheets, type PrintSheet } from '../print-sheet'
@@ -48,11 +48,8 @@ export function createLocationPrint(ctx: AppContext) {
     onLoad(query: Query) {
       const sheets: SheetView[] = []
       for (const s of parseSheets(query.item)) {
-        try {
-          sheets.push({ ...s, qr: qrVector(s.code) })
-        } catch {
-          // a text too long for any code: that sheet cannot be printed
-        }
+        const modules = decodeModules(s.modules)
+        if (modules) sheets.push({ ...s, qr: qrPath(modules) })
       }
       state.sheets = sheets
       const width = Math.min(runtime.windowInfo().windowWidth, 500)
