@@ -154,6 +154,7 @@ test.describe('registering a visit: sent again after a fault, and noted on the p
     })
     // a phone's camera opens the code's address
     await openApp(code.slice(code.indexOf('#/') + 2), { as: DEMO.community })
+    await page.getByRole('dialog').filter({ hasText: '确认在东门登记?' }).getByRole('button', { name: '确定' }).click()
     const frame = new AppFrame(page)
     await frame.expectTop(RegisterPage.path)
     const result = new RegisterPage(page)
