@@ -51,6 +51,8 @@ export interface StandInOptions {
   now?: () => number
   /** the limits against automation (lib/limits), default DEFAULT_LIMITS */
   limits?: Partial<LimitSettings>
+  /** per-client request ceilings of lib/client-limits (default true; a benchmark of sign-in turns them off) */
+  clientCeilings?: boolean
   /** partner token lifetime (default 2 hours) */
   partnerTokenTtlSeconds?: number
   /** the built app (default dist/ at the repository root) */
@@ -146,7 +148,7 @@ function transportOptions(tls: StandInOptions['tls']): { https?: { key: string; 
 
 async function buildListener(
   listener: 'main' | 'partner',
-  o: { bodyLimit: number; routes: RouteEntry[]; faults: FaultInjector; log: (line: string) => void; tls?: StandInOptions['tls'] },
+  o: { bodyLimit: number; routes: RouteEntry[]; faults: FaultInjector; log: (line: string) => void; tls?: StandInOptions['tls']; ceilings: boolean },
 ): Promise<FastifyInstance> {
   const failure = (status: number, message: string) =>
     listener === 'main' ? errorEnvelope(message) : partnerError(status >= 500 || status === 404 ? 'error' : String(status), message)
@@ -193,7 +195,7 @@ async function buildListener(
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 20, fieldSize: 1024 * 1024 } })
   app.addHook('onRequest', o.faults.hook(listener))
   addSecurityHeaders(app)
-  await registerClientLimits(app, clientCeilings(listener, API_PREFIX))
+  await registerClientLimits(app, o.ceilings ? clientCeilings(listener, API_PREFIX) : [])
   return app
 }
 
@@ -322,8 +324,8 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   }
 
   try {
-    main = await buildListener('main', { bodyLimit, routes, faults, log, tls: opts.tls })
-    partner = await buildListener('partner', { bodyLimit, routes, faults, log, tls: opts.tls })
+    main = await buildListener('main', { bodyLimit, routes, faults, log, tls: opts.tls, ceilings: opts.clientCeilings !== false })
+    partner = await buildListener('partner', { bodyLimit, routes, faults, log, tls: opts.tls, ceilings: opts.clientCeilings !== false })
     const mainApp = main
     const partnerApp = partner
 

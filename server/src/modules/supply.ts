@@ -113,8 +113,11 @@ function record(r: Row, withPictures: boolean): Record<string, unknown> {
   return out
 }
 
+// a list shows no pictures: their data is never read for it
+const LIST_COLUMNS = 'id, title, category, contents, address, contact, phone, created_at, updated_at, creator_id, creator_name'
+
 function page(db: DB, where: string, args: unknown[], size: number, offset: number) {
-  return newestPage(db, 'trade_leads', where, args, size, offset, (r: Row) => record(r, false))
+  return newestPage(db, 'trade_leads', where, args, size, offset, (r: Row) => record(r, false), LIST_COLUMNS)
 }
 
 /** An entry's contents must hold more than white space, though its line breaks are kept. */
@@ -166,6 +169,7 @@ export const module: StandInModule = {
       updated_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS trade_leads_category ON trade_leads(category, created_at);
+    CREATE INDEX IF NOT EXISTS trade_leads_created ON trade_leads(created_at);
     CREATE INDEX IF NOT EXISTS trade_leads_creator ON trade_leads(creator_id, created_at);
   `,
 
