@@ -21,14 +21,19 @@ export function createBusInfo(ctx: AppContext) {
     terminusIcon: img('terminus.png'),
     channelIcon: img('channel.png'),
     busIcon: img('bus-icon.png'),
+    /** the line the page shows, and whether its load failed (the page then offers 重试) */
+    id: '',
+    failed: false,
   })
 
-  async function getInfo(id: string) {
+  async function getInfo(id: string = state.id) {
+    state.id = id
     ui.showLoading('加载中...')
     try {
       // the id comes from the page address: kept to one path segment
       const res = await ctx.service.fetchBusLineInfo(id)
       const line = res.data && typeof res.data === 'object' ? (res.data as BusLine) : null
+      state.failed = false
       if (line) {
         // a line without a station list has no stops
         const stations: BusStation[] = Array.isArray(line.stations) ? line.stations : []
@@ -40,6 +45,7 @@ export function createBusInfo(ctx: AppContext) {
       }
     } catch {
       // told by the request layer
+      state.failed = true
     } finally {
       ui.hideLoading()
     }

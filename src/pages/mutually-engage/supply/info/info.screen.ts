@@ -28,12 +28,15 @@ export function parsePictures(text: unknown): string[] {
 
 export function createSupplyInfo(ctx: AppContext) {
   const { ui } = ctx.platform
-  const state = reactive({ form: emptyForm() })
+  /** `failed`: the load failed, and the page offers 重试 */
+  const state = reactive({ form: emptyForm(), id: '', failed: false })
 
-  async function getInfo(id: string) {
+  async function getInfo(id: string = state.id) {
+    state.id = id
     ui.showLoading('加载中...')
     try {
       const res = await ctx.service.fetchSupplyDemandInfo(id)
+      state.failed = false
       if (isRecord(res.data)) {
         const d = res.data
         state.form = {
@@ -49,6 +52,7 @@ export function createSupplyInfo(ctx: AppContext) {
       }
     } catch {
       // the request layer has shown why
+      state.failed = true
     } finally {
       ui.hideLoading()
     }
