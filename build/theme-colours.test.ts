@@ -138,6 +138,6 @@ describe('the theme plugin', () => {
   it('leaves Vant, rules marked "fixed colours" and the theme variables of html:root alone', async () => {
     expect(await run('.a{color:#333}', '/app/node_modules/vant/es/cell/index.css')).toBe('.a{color:#333}')
     expect(await run('.qr{/* fixed colours: scanners read it dark on white */background:#fff;color:#000}')).not.toContain('var(')
-    expect(await run('html:root{--text:#333}', '/app/src/styles/app.css')).toBe('html:root{--text:#333}')
+    for (const rule of ['html:root{--text:#333}', 'html.dark{--focus-halo:#000}', 'html.dark.care{--text-2:#c7c7c7}']) expect(await run(rule, '/app/src/styles/app.css')).toBe(rule)
   })
 })

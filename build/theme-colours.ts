@@ -4,7 +4,8 @@
 // back to the literal: `color: #595959` -> `color: var(--c-t-595959, #595959)`. The file that uses it
 // also defines the variable for `html.dark`, `html.care` and `html.care.dark`, so a screen's chunk
 // carries its own themed colours and the entry carries only its own. A rule holding a comment that
-// starts with "fixed colours" keeps its literals (codes that scanners read stay dark on white).
+// starts with "fixed colours" keeps its literals (codes that scanners read stay dark on white), and
+// the theme's own variables in rules on html (app.css) are left as written.
 import { contrast, parseHex, toHex, toHsl, fromHsl, withContrast, type RGB } from './colour.ts'
 
 export type Role = 't' | 'b' | 'l'
@@ -117,8 +118,8 @@ export function themeColours() {
       const used = new Map<string, { hex: string; role: Role }>()
       const walk = (node: Node) => {
         for (const n of node.nodes ?? []) {
-          // the theme's own variables (app.css, html:root) have their versions written out by hand
-          if (n.type === 'decl' && n.prop && n.value !== undefined && !fixed(node) && !(n.prop.startsWith('--') && node.selector === 'html:root')) n.value = themeValue(n.prop, n.value, used)
+          // the theme's own variables (app.css: html:root, html.care, html.dark) have their versions written out by hand
+          if (n.type === 'decl' && n.prop && n.value !== undefined && !fixed(node) && !(n.prop.startsWith('--') && /^html[.:]/.test(node.selector ?? ''))) n.value = themeValue(n.prop, n.value, used)
           else if (n.nodes) walk(n)
         }
       }

@@ -126,3 +126,24 @@ test('dark mode follows an emulated dark colour scheme, and a chosen scheme hold
   await expect(html(page)).not.toHaveClass(/\bdark\b/)
   expect(await new AppFrame(page).storage('colorScheme')).toBe('light')
 })
+
+test('keyboard focus shows a ring on every control it reaches, in the standard and dark versions', async ({ page, openApp }) => {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme })
+    await openApp()
+    const rings: string[] = []
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab')
+      rings.push(
+        await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null
+          if (!el || el === document.body) return 'body'
+          const s = getComputedStyle(el)
+          return s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2 ? 'ring' : `none on ${el.tagName.toLowerCase()}.${el.className}`
+        }),
+      )
+    }
+    expect(rings.filter((r) => r !== 'ring' && r !== 'body')).toEqual([])
+    expect(rings.filter((r) => r === 'ring').length).toBeGreaterThan(5)
+  }
+})
