@@ -24,7 +24,12 @@ for (const version of VERSIONS) {
     const page = await context.newPage()
     const found: string[] = []
     const spills: string[] = []
-    for (const { path } of pages) {
+    // beside every registered page as it opens bare, a few with their content
+    const news = await server.call('POST', '/x_cms_extend_assemble_control/jaxrs/cmsextend/list/pagingByCondition/1/size/1', { categoryName: 'Osmira动态' }, token)
+    const newsId = String((news.data as { id?: string }[] | undefined)?.[0]?.id ?? '')
+    expect(newsId).not.toBe('')
+    const withContent = [`pages/home/news-info/news-info?id=${newsId}`, `pages/home/news-list/news-list?name=${encodeURIComponent('Osmira动态')}`, 'pages/handle-affairs/list/list?index=1']
+    for (const path of [...pages.map((p) => p.path), ...withContent]) {
       await page.goto('about:blank')
       await page.goto(`${server.url}/#/${path}`)
       await page.locator('section.page:visible').first().waitFor()
