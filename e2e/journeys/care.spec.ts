@@ -3,6 +3,7 @@ import { test, expect, DEMO } from '../support/fixtures'
 import { AppFrame } from '../pages/app'
 import { HomePage } from '../pages/home'
 import { MINE_PATH } from '../pages/mine'
+import { PlaceApplyPage } from '../pages/location-code'
 
 const html = (page: Page) => page.locator('html')
 const header = (page: Page) => new HomePage(page).root().locator('header')
@@ -146,4 +147,22 @@ test('keyboard focus shows a ring on every control it reaches, in the standard a
     expect(rings.filter((r) => r !== 'ring' && r !== 'body')).toEqual([])
     expect(rings.filter((r) => r === 'ring').length).toBeGreaterThan(5)
   }
+})
+
+test.describe('at 320 px', () => {
+  test.use({ viewport: { width: 320, height: 640 } })
+  test('the plate keyboard of the care version fits: cells and keys narrower, at least 44 px high', async ({ page, openApp }) => {
+    await page.addInitScript(() => localStorage.setItem('careMode', 'on'))
+    await openApp(PlaceApplyPage.path, { as: DEMO.resident })
+    const form = new PlaceApplyPage(page)
+    await form.type('交通工具')
+    await form.plate('燃油', '12345')
+    const cells = form.root().getByRole('button', { name: /^车牌第\d位$/ })
+    await expect(cells).toHaveText(['湘', 'M', '1', '2', '3', '4', '5'])
+    const boxes = await cells.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ right: r.right, height: r.height })))
+    for (const b of boxes) {
+      expect(b.right).toBeLessThanOrEqual(320)
+      expect(b.height).toBeGreaterThanOrEqual(44)
+    }
+  })
 })
