@@ -136,6 +136,15 @@ test.describe('A4 place-code posters', () => {
     }
     const pdf = await page.pdf({ preferCSSPageSize: true })
     expect(pdfPages(pdf)).toBe(3)
+
+    // a phone in dark mode still prints dark on white
+    await page.emulateMedia({ media: 'print', colorScheme: 'dark' })
+    await page.reload()
+    await expect(sheet.sheets()).toHaveCount(3)
+    await expect(page.locator('html')).toHaveClass(/\bdark\b/)
+    const look = await sheet.sheets().first().evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color, getComputedStyle(document.body).backgroundColor])
+    expect(look).toEqual(['rgb(255, 255, 255)', 'rgb(0, 0, 0)', 'rgb(255, 255, 255)'])
+    expect(await printedCode(page, sheet, 0)).toBe(codes[0])
   })
 })
 
