@@ -28,6 +28,8 @@ export const StorageKeys = {
   scanQuery: 'scanQuery',
   /** "index" or other: where the payment page returns to */
   backType: 'backType',
+  /** JSON text of the home page's last content shown (notice, news strip, banners) and whose it is; written by the home page, removed at log-out */
+  homeContent: 'homeContent',
   /** JSON text of the approved pass kept for showing without a network (code picture, name, card type,
    *  validity, its owner and time); written by the pass home after each load, removed at log-out */
   offlinePass: 'offlinePass',

@@ -479,3 +479,80 @@ describe('care version: the simplified grid', () => {
     expect(ctx.look.state.care).toBe(false)
   })
 })
+
+describe('content kept for the next launch', () => {
+  const personA = { ...resident, id: 'p-a' }
+  const personB = { ...resident, id: 'p-b', mobile: '13800000009' }
+  // a network that never answers: only kept content can be on the screen
+  const silent = () => new Promise(() => undefined)
+  const offline = { [`POST ${NEWS}1/size/1`]: silent, [`POST ${NEWS}1/size/3`]: silent, [`POST ${BANNER}`]: silent, [`POST ${TOPIC}`]: silent, [WEATHER]: silent }
+
+  async function shownOnce(storage: Record<string, string>) {
+    const t = setup(storage)
+    await t.s.onShow()
+    await t.fake.flush()
+    return t.fake.storage.get('homeContent')
+  }
+
+  async function launchWith(storage: Record<string, string>, over: Record<string, unknown> = offline) {
+    const t = setup(storage, over)
+    // drawn at once: before any reply, and while replies never come
+    void t.s.onShow()
+    return t
+  }
+
+  it('draws the last content shown at once on a later launch, then the live replies replace it', async () => {
+    const kept = await shownOnce(signedIn(personA))
+    const later = await launchWith({ ...signedIn(personA), homeContent: kept! })
+    const { state } = later.s
+    expect([state.noticeTitle, state.noticeId, state.newsList.map((n) => n.id), state.bannerList.map((b) => b.id)]).toEqual(['停水通知', 'n1', ['a-Osmira动态'], ['b1']])
+
+    let answer: (v: unknown) => void = () => undefined
+    const live = await launchWith(
+      { ...signedIn(personA), homeContent: kept! },
+      { [`POST ${NEWS}1/size/1`]: () => new Promise((r) => (answer = r)) },
+    )
+    expect(live.s.state.noticeTitle).toBe('停水通知')
+    answer(success([{ id: 'n2', title: '停电通知' }]))
+    await live.fake.flush()
+    expect([live.s.state.noticeTitle, live.s.state.noticeId]).toEqual(['停电通知', 'n2'])
+    expect(JSON.parse(live.fake.storage.get('homeContent')!)).toMatchObject({ owner: 'person:p-a', noticeTitle: '停电通知' })
+  })
+
+  it.each([
+    ['another person signed in', signedIn(personB)],
+    ['nobody signed in', { privacyShow: 'false', isOnce: 'no' }],
+    ['a person record that names nobody', signedIn({ name: '无名' })],
+  ])('never shows one account’s content to %s', async (_n, storage) => {
+    const kept = await shownOnce(signedIn(personA))
+    const t = await launchWith({ ...storage, homeContent: kept! })
+    expect([t.s.state.noticeTitle, t.s.state.newsList, t.s.state.bannerList]).toEqual(['', [], []])
+  })
+
+  it('keeps nothing for a person record that names nobody, and signed-out content only for signed-out launches', async () => {
+    expect(await shownOnce(signedIn({ name: '无名' }))).toBeUndefined()
+    const kept = await shownOnce({ privacyShow: 'false', isOnce: 'no' })
+    expect(JSON.parse(kept!)).toMatchObject({ owner: '', noticeTitle: '停水通知' })
+    expect((await launchWith({ ...signedIn(personA), homeContent: kept! })).s.state.noticeTitle).toBe('')
+    expect((await launchWith({ privacyShow: 'false', isOnce: 'no', homeContent: kept! })).s.state.noticeTitle).toBe('停水通知')
+  })
+
+  it('a kept notice or banner the server no longer has goes; the news of the other tab is never kept', async () => {
+    const kept = await shownOnce(signedIn(personA))
+    const t = await launchWith({ ...signedIn(personA), homeContent: kept! }, { [`POST ${NEWS}1/size/1`]: success([]), [`POST ${BANNER}`]: success([]) })
+    await t.fake.flush()
+    expect([t.s.state.noticeTitle, t.s.state.noticeId, t.s.state.bannerList]).toEqual(['', '', []])
+    await t.s.tabChange(1)
+    await t.s.onShow()
+    await t.fake.flush()
+    expect(JSON.parse(t.fake.storage.get('homeContent')!).newsList.map((n: { id: string }) => n.id)).toEqual(['a-Osmira动态'])
+  })
+
+  it('nothing is drawn before consent, and a corrupt record is as good as none', async () => {
+    const kept = await shownOnce(signedIn(personA))
+    const before = await launchWith({ token: 't', userInfo: JSON.stringify(personA), homeContent: kept! })
+    expect(before.s.state.noticeTitle).toBe('')
+    const corrupt = await launchWith({ ...signedIn(personA), homeContent: '{not json' })
+    expect(corrupt.s.state.newsList).toEqual([])
+  })
+})

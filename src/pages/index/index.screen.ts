@@ -4,6 +4,7 @@ import { exitOnBack } from '@/common/main-page'
 import { fetchWaitingCount } from '@/common/waiting'
 import type { NewsRecord } from '@/components/news'
 import { StorageKeys } from '@/storage-keys'
+import { keepContent, readKept } from './kept-content'
 import { oneAtATime } from '@/common/busy'
 
 export const HOME = '/pages/index/index'
@@ -268,7 +269,12 @@ export function createIndex(ctx: AppContext) {
       if (first) {
         state.noticeTitle = String(first.title ?? '')
         state.noticeId = String(first.id ?? '')
+      } else if (standIns.delete('notice')) {
+        // the kept notice was only standing in: the server has none now
+        state.noticeTitle = ''
+        state.noticeId = ''
       }
+      standIns.delete('notice')
     } catch {
       /* the request layer has told the user */
     }
@@ -287,6 +293,8 @@ export function createIndex(ctx: AppContext) {
     try {
       const r = await service.fetchBannerList(1, 10, {})
       if (Array.isArray(r.data) && r.data.length) state.bannerList = r.data as BannerRecord[]
+      else if (standIns.has('banners')) state.bannerList = []
+      standIns.delete('banners')
     } catch {
       /* keeps what it showed */
     }
@@ -309,8 +317,35 @@ export function createIndex(ctx: AppContext) {
   // The notice, news and banners first (on a launch the page asked for them before the app loaded);
   // the topics' pictures and the weather wait for the notice and news, so they never compete with them.
   function loadContent() {
+    drawKept()
     const first = Promise.all([getNotice(), getNewsList()])
-    return Promise.all([first.then(afterFirstContent), getBannerList()])
+    const shown = Promise.all([first, getBannerList()]).then(keepShown)
+    return Promise.all([first.then(afterFirstContent), shown])
+  }
+
+  // The last content shown stands in, once per page life, until the live replies replace it in place.
+  let keptDrawn = false
+  const standIns = new Set<'notice' | 'banners'>()
+  function drawKept() {
+    if (keptDrawn) return
+    keptDrawn = true
+    const k = readKept(storage)
+    if (!k) return
+    if (!state.noticeTitle && k.noticeTitle) {
+      state.noticeTitle = k.noticeTitle
+      state.noticeId = k.noticeId
+      standIns.add('notice')
+    }
+    if (!state.newsList.length && state.newsTabIndex === 0) state.newsList = k.newsList
+    if (!state.bannerList.length && k.bannerList.length) {
+      state.bannerList = k.bannerList as BannerRecord[]
+      standIns.add('banners')
+    }
+  }
+
+  function keepShown() {
+    const newsList = state.newsTabIndex === 0 ? state.newsList : (readKept(storage)?.newsList ?? [])
+    keepContent(storage, { noticeTitle: state.noticeTitle, noticeId: state.noticeId, newsList, bannerList: state.bannerList })
   }
 
   function afterFirstContent() {

@@ -205,6 +205,7 @@ describe('personal centre: log-out and back key', () => {
       loginForm: JSON.stringify({ credential: '13800000001', password: 'OldPass1' }),
       pageUrl: '/pages/mine/mine',
       offlinePass: JSON.stringify({ owner: 'p1', savedAt: 1, qrSource: '', pass: { name: '林晓雨' } }),
+      homeContent: JSON.stringify({ owner: 'person:p1', noticeTitle: '停水通知', noticeId: 'n1', newsList: [], bannerList: [] }),
     })
     fake.secrets.set('13800000001', 'Secret123')
     await s.onShow()
@@ -212,6 +213,7 @@ describe('personal centre: log-out and back key', () => {
     expect(fake.storage.has('token')).toBe(false)
     expect(fake.storage.has('userInfo')).toBe(false)
     expect(fake.storage.has('offlinePass')).toBe(false)
+    expect(fake.storage.has('homeContent')).toBe(false)
     expect(fake.storage.get('loginForm')).toBe(JSON.stringify({ credential: '13800000001' }))
     expect(fake.secrets.size).toBe(0)
     expect(fake.nav.calls).toEqual([{ kind: 'redirectTo', url: 'pages/public/login/login' }])

@@ -193,6 +193,8 @@ export function createMine(ctx: AppContext) {
     if (storage.getText(StorageKeys.token)) void ctx.service.logout()
     storage.remove(StorageKeys.token)
     storage.remove(StorageKeys.userInfo)
+    // the home page's kept content is this person's: the next one never sees it
+    storage.remove(StorageKeys.homeContent)
     // the pass kept for showing offline and the gate's tally belong to this session
     storage.remove(StorageKeys.offlinePass)
     storage.remove(StorageKeys.gateTally)
