@@ -40,6 +40,8 @@ export default defineConfig({
     reportCompressedSize: false,
     // scripts/check-budgets.mjs reads which chunk belongs to which page from it
     manifest: true,
+    // index.html names no module to preload, and the pages' chunks preload through Vite's own helper
+    modulePreload: { polyfill: false },
     // the service-worker plugin is slow by design (it hashes every file); the timing notice is noise
     rolldownOptions: { checks: { bundlerTimings: false } },
   },

@@ -1,4 +1,4 @@
-import type { Plugin } from 'vite'
+import { minifySync, type Plugin } from 'vite'
 
 const STYLESHEET = /[ \t]*<link\b[^>]*\brel=["']?stylesheet["']?[^>]*>\n?/g
 
@@ -9,7 +9,29 @@ const STYLESHEET = /[ \t]*<link\b[^>]*\brel=["']?stylesheet["']?[^>]*>\n?/g
  * mounts unstyled.
  */
 export function shellFirst(): Plugin[] {
-  return [moveStyles(), bootPictures()]
+  return [moveStyles(), bootPictures(), smallInlineScripts()]
+}
+
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g
+
+/**
+ * index.html's own scripts lose their comments and spaces in the build: they travel with every
+ * launch. The result depends on their text alone, so each keeps one hash from build to build.
+ */
+function smallInlineScripts(): Plugin {
+  return {
+    name: 'veltharo:small-inline-scripts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(INLINE_SCRIPT, (whole, code: string) => {
+          const r = minifySync('inline.js', code)
+          if (r.errors?.length) return whole
+          return `<script>${r.code.trim()}</script>`
+        }),
+    },
+  }
 }
 
 /**

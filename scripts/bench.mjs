@@ -5,12 +5,12 @@
 //   npm run bench                         7 runs of everything
 //   npm run bench -- --runs 11            more runs
 //   npm run bench -- --dist /tmp/x        measure that build (copied) instead of building
-//   npm run bench -- --only home,taps     a part: home, taps, lists, scanner, lighthouse
+//   npm run bench -- --only home,taps     parts: home, care, guide, warm, taps, lists, scanner, lighthouse
 //   npm run bench -- --json out.json      also write the figures as JSON
 //
 // Timings on shared machines are noisy: read the ratios of one run, not absolute times.
 import { spawnSync } from 'node:child_process'
-import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -219,36 +219,63 @@ const browser = await chromium.launch({ executablePath: CHROME, headless: true, 
 
 // Written before any script of the page: consent given, and the launch guide already behind us
 // (the app marks the guide as due at every launch, so that one write is turned round).
+// `init.__guide` keeps the guide due, as on a real launch; `init.__keep` is written once per phone,
+// so a reload is a later launch of the same phone.
 function startState(init) {
+  if (!init.__guide) {
+    const set = Storage.prototype.setItem
+    Storage.prototype.setItem = function (k, v) {
+      return set.call(this, k, k === 'isOnce' && v === 'yes' ? 'no' : v)
+    }
+  }
   if (sessionStorage.getItem('__bench_init')) return
   sessionStorage.setItem('__bench_init', '1')
-  for (const [k, v] of Object.entries(init)) localStorage.setItem(k, v)
-  const set = Storage.prototype.setItem
-  Storage.prototype.setItem = function (k, v) {
-    return set.call(this, k, k === 'isOnce' && v === 'yes' ? 'no' : v)
-  }
+  for (const [k, v] of Object.entries(init)) if (!k.startsWith('__')) localStorage.setItem(k, v)
 }
 
-async function phone({ as } = {}) {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
-  const init = { privacyShow: 'false', isOnce: 'no' }
+async function phone({ as, guide = false, serviceWorker = false, extra = {} } = {}) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: serviceWorker ? 'allow' : 'block' })
+  const init = { privacyShow: 'false', isOnce: guide ? 'yes' : 'no', __guide: guide, ...extra }
   if (as) {
     init.token = as.token
     init.userInfo = JSON.stringify(as.userInfo)
   }
   await context.addInitScript(startState, init)
   await context.addInitScript(() => {
-    // the moment the home page's first screen holds its live content: the notice and the news strip
+    // the moment the home page holds its content: the notice and the news strip; after the guide,
+    // also the moment the home page shows again and its content in that page
+    const w = window
+    w.__guide = { shown: 0, home: 0, content: 0 }
+    const has = (root) => {
+      const notice = root.querySelector('.home__notice-bar')
+      const news = root.querySelector('[role="tabpanel"] .news-item')
+      return !!(notice && notice.textContent.trim() && news && news.textContent.trim())
+    }
     const mark = () => {
-      const notice = document.querySelector('.home__notice-bar')
-      const news = document.querySelector('[role="tabpanel"] .news-item')
-      if (notice && notice.textContent.trim() && news && news.textContent.trim()) {
-        window.__benchContent = performance.now()
-        return
+      if (!w.__benchContent && has(document)) w.__benchContent = performance.now()
+      const g = document.querySelector('section.page[data-page="pages/public/guide/guide"]')
+      const guideUp = !!g && g.offsetParent !== null
+      if (guideUp && !w.__guide.shown) w.__guide.shown = performance.now()
+      if (w.__guide.shown && !guideUp) {
+        const h = document.querySelector('section.page[data-page="pages/index/index"]')
+        if (h && h.offsetParent !== null) {
+          if (!w.__guide.home) w.__guide.home = performance.now()
+          if (has(h)) w.__guide.content = performance.now()
+        }
       }
+      if (w.__benchContent && (!w.__guide.shown || w.__guide.content)) return
       requestAnimationFrame(mark)
     }
     requestAnimationFrame(mark)
+    // layout shifts without input, summed (cumulative layout shift of the launch)
+    w.__cls = 0
+    try {
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) if (!e.hadRecentInput) w.__cls += e.value
+      }).observe({ type: 'layout-shift', buffered: true })
+    } catch {
+      // no layout-shift entries in this browser
+    }
   })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -295,10 +322,10 @@ async function contentTime(page) {
 
 // ---------- home against the floor ----------
 
-const results = { home: { app: [], floor: [] }, taps: {}, lists: {}, scanner: null, lighthouse: null, sizes: null }
+const results = { home: { app: [], floor: [] }, care: null, guide: {}, warm: null, taps: {}, lists: {}, scanner: null, lighthouse: null, sizes: null }
 
-async function measureLoad(url) {
-  const p = await phone()
+async function measureLoad(url, options) {
+  const p = await phone(options)
   try {
     await p.page.goto(url, { waitUntil: 'commit' })
     const content = await contentTime(p.page)
@@ -319,6 +346,138 @@ if (want('home')) {
     results.home.floor.push(f)
     results.home.app.push(a)
     console.log(`  run ${i + 1}: app paint ${ms(a.fcp)} content ${ms(a.content)} | floor paint ${ms(f.fcp)} content ${ms(f.content)}`)
+  }
+}
+
+// ---------- the care version's home page ----------
+
+// The care version is a stored setting that index.html applies before the first paint.
+const CARE = readFileSync(join(ROOT, 'src/storage-keys.ts'), 'utf8').includes("careMode: 'careMode'") ? { careMode: 'on' } : null
+
+if (want('care')) {
+  results.care = { runs: [], unavailable: CARE ? '' : 'no care setting (careMode) in this build' }
+  if (CARE) step(`home page, care version, ${opts.runs} runs`)
+  for (let i = 0; i < opts.runs && CARE; i++) {
+    const a = await measureLoad(`${base}/#/pages/index/index`, { extra: CARE }).catch(() => null)
+    if (!a) {
+      results.care.unavailable = 'the care home page shows no notice and news strip within 30 s'
+      break
+    }
+    results.care.runs.push(a)
+    console.log(`  run ${i + 1}: paint ${ms(a.fcp)} content ${ms(a.content)}`)
+  }
+}
+
+// ---------- the launch guide hands over ----------
+
+/**
+ * A launch with the guide due: the guide shows, "跳过" is tapped `tapAfter` ms after it shows (or it
+ * hands over by itself at 5 s); the time from the home page showing to its notice and news strip.
+ */
+async function measureGuide(tapAfter) {
+  const p = await phone({ guide: true })
+  try {
+    await p.page.goto(`${base}/#/pages/index/index`, { waitUntil: 'commit' })
+    await p.page.waitForFunction(() => window.__guide.shown > 0, null, { timeout: 30000, polling: 50 })
+    if (tapAfter !== null) {
+      await p.page.waitForFunction((t) => performance.now() >= window.__guide.shown + t, tapAfter, { timeout: 30000, polling: 20 })
+      await p.page.getByRole('button', { name: '跳过' }).tap()
+    }
+    await p.page.waitForFunction(() => window.__guide.content > 0, null, { timeout: 30000, polling: 100 })
+    const g = await p.page.evaluate(() => window.__guide)
+    return { shown: g.shown, home: g.home, content: g.content, wait: g.content - g.home }
+  } finally {
+    await p.close()
+  }
+}
+
+const GUIDE_ROWS = [
+  { key: 'skip', label: 'guide: tap "跳过" 1.5 s after it shows -> home content', tapAfter: 1500 },
+  { key: 'timeout', label: 'guide: hands over at 5 s -> home content', tapAfter: null },
+]
+
+if (want('guide')) {
+  for (const g of GUIDE_ROWS) {
+    step(`${g.label}, ${opts.runs} runs`)
+    const r = (results.guide[g.key] = { runs: [], unavailable: '' })
+    for (let i = 0; i < opts.runs; i++) {
+      const t = await measureGuide(g.tapAfter).catch((e) => ({ error: String(e?.message ?? e).split('\n')[0] }))
+      if (t.error) {
+        r.unavailable = t.error
+        break
+      }
+      r.runs.push(t)
+      console.log(`  run ${i + 1}: guide at ${ms(t.shown)}, home at ${ms(t.home)}, content ${ms(t.wait)} after it`)
+    }
+  }
+}
+
+// ---------- a later launch over a very slow network ----------
+
+// A bad county connection: every request to the server takes 10 s more (the stand-in holds each one
+// that long), also those the service worker makes, which the page's network emulation would not slow.
+const SLOW_MS = 10000
+const slow = (on) => (on ? standIn.faults.add({ path: '/', mode: 'delay', count: 1e6, ms: SLOW_MS }) : standIn.faults.reset())
+
+/**
+ * One launch to install the service worker and show the home page (its content is kept), then a
+ * reload with a 10 s round trip: the time to content, and the layout shift until the live replies
+ * have replaced the kept content. The floor is reloaded the same way (it has no worker).
+ */
+async function measureWarm() {
+  const p = await phone({ serviceWorker: true })
+  try {
+    await p.page.goto(`${base}/#/pages/index/index`, { waitUntil: 'commit' })
+    await contentTime(p.page)
+    await p.page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    await p.quiet(1000)
+    slow(true)
+    await p.page.reload({ waitUntil: 'commit' })
+    const content = await contentTime(p.page)
+    const fcp = await firstPaint(p.page)
+    // the live replies come one round trip (and more) later
+    await p.quiet(1500, 90000)
+    const controlled = await p.page.evaluate(() => !!navigator.serviceWorker.controller)
+    const cls = await p.page.evaluate(() => window.__cls)
+    return { content: Math.max(content, fcp), fcp, cls, controlled }
+  } finally {
+    slow(false)
+    await p.close()
+  }
+}
+
+async function measureWarmFloor() {
+  const p = await phone()
+  try {
+    await p.page.goto(`${base}/${FLOOR}`, { waitUntil: 'load' })
+    await p.quiet(500)
+    slow(true)
+    await p.page.reload({ waitUntil: 'commit' })
+    const content = await contentTime(p.page)
+    const fcp = await firstPaint(p.page)
+    return { content: Math.max(content, fcp), fcp }
+  } finally {
+    slow(false)
+    await p.close()
+  }
+}
+
+if (want('warm')) {
+  step(`later launch (service worker installed), every request 10 s slower, against the floor, ${opts.runs} runs each`)
+  const r = (results.warm = { app: [], floor: [], unavailable: '' })
+  for (let i = 0; i < opts.runs; i++) {
+    try {
+      const f = await measureWarmFloor()
+      const a = await measureWarm()
+      r.floor.push(f)
+      r.app.push(a)
+      console.log(`  run ${i + 1}: app content ${ms(a.content)} (layout shift ${a.cls.toFixed(3)}${a.controlled ? '' : ', no worker'}) | floor content ${ms(f.content)}`)
+    } catch (e) {
+      r.unavailable = String(e?.message ?? e).split('\n')[0]
+      break
+    }
   }
 }
 
@@ -830,8 +989,33 @@ if (want('home')) {
   const ac = median(a.map((x) => x.content))
   const fc = median(f.map((x) => x.content))
   row('home: first paint', ms(ap), ms(fp), ratio(ap, fp), '<= 3.0 x floor')
-  row('home: content visible (notice + news)', ms(ac), ms(fc), ratio(ac, fc), '')
+  row('home: content visible (notice + news)', ms(ac), ms(fc), ratio(ac, fc), '<= 2.5 x floor')
   results.home.median = { appPaint: ap, floorPaint: fp, appContent: ac, floorContent: fc }
+  if (results.care) {
+    const c = results.care
+    if (c.unavailable) row('home, care version: content visible', `not available: ${c.unavailable}`, '', '', '')
+    else {
+      const cc = median(c.runs.map((x) => x.content))
+      row('home, care version: first paint', ms(median(c.runs.map((x) => x.fcp))), ms(fp), ratio(median(c.runs.map((x) => x.fcp)), fp), '<= 3.0 x floor')
+      row('home, care version: content visible', ms(cc), ms(fc), ratio(cc, fc), '<= 2.5 x floor')
+    }
+  }
+}
+for (const g of GUIDE_ROWS) {
+  const r = results.guide[g.key]
+  if (!r) continue
+  if (r.unavailable && !r.runs.length) row(g.label, `not available: ${r.unavailable}`, '', '', '')
+  else row(g.label, `${ms(median(r.runs.map((x) => x.wait)))} after home shows`, '', '', '<= 150 ms')
+}
+if (results.warm) {
+  const w = results.warm
+  if (w.unavailable && !w.app.length) row('later launch, 10 s round trip', `not available: ${w.unavailable}`, '', '', '')
+  else {
+    const wa = median(w.app.map((x) => x.content))
+    const wf = median(w.floor.map((x) => x.content))
+    row('later launch (worker, kept content), 10 s round trip: content visible', ms(wa), ms(wf), ratio(wa, wf), '<= 1.3 x floor')
+    row('later launch, 10 s round trip: layout shift until the live replies', Math.max(...w.app.map((x) => x.cls)).toFixed(3), '', '', '0')
+  }
 }
 if (want('taps')) {
   for (const tap of TAPS) {
@@ -887,7 +1071,7 @@ if (results.lighthouse) {
     row('Lighthouse best practices', String(l.bestPractices), '', '', '100')
   }
 }
-if (results.sizes?.entry) row('entry: index.html, JS, CSS (gzip)', `${(results.sizes.entry.gzip / 1024).toFixed(1)} KB`, '', '', '<= 70 KB')
+if (results.sizes?.entry) row('entry: index.html, JS, CSS (gzip)', `${(results.sizes.entry.gzip / 1024).toFixed(1)} KB`, '', '', '<= 50 KB')
 
 const head = ['measure', 'app', 'floor', 'app / floor', 'target']
 const width = head.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)))

@@ -7,7 +7,6 @@ import { createPageLoader } from './app/page-loader'
 import { createAppRoot } from './app/root'
 import { takeLaunchAddress } from './app/launch'
 import { installErrorHandlers } from './app/errors'
-import { preloadNextPages } from './app/preload'
 import { bindBrowserHistory } from './platform/navigation/browser-history'
 import { PageStack } from './platform/navigation/stack'
 import { createWebPlatform } from './platform/web'
@@ -57,7 +56,8 @@ stack.launch(start).finally(() => {
   platform.runtime.onVisibility((visible) => {
     if (visible) stack.resume()
   })
-  preloadNextPages(stack)
+  // idle-time work: its code comes after the first page too
+  void import('./app/preload').then((m) => m.preloadNextPages(stack), () => undefined)
 })
 
 // The service worker keeps the app's own files, so a later launch draws without the network.

@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { PageDef } from '@/pages'
 import type { PageModule, Screen } from '@/platform/navigation/stack'
 import type { AppContext } from './context'
+import { loadPullRefresh } from './pull-refresh'
 
 interface ViewModule {
   default: Component
@@ -42,7 +43,10 @@ export function createPageLoader(ctx: AppContext) {
     const load = views[`../${def.path}.vue`]
     let m: ViewModule
     try {
+      // a page with pull-down refresh shows with it, never without it first
+      const pull = def.pullDown ? loadPullRefresh().catch(() => undefined) : undefined
       m = load ? await load() : await import('./UnderConstruction.vue')
+      await pull
     } catch (e) {
       if (reloadForNewBuild(def.path)) return new Promise<never>(() => undefined)
       // the stack keeps the current page; the user learns why nothing opened
