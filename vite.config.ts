@@ -43,7 +43,15 @@ export default defineConfig({
     // index.html names no module to preload, and the pages' chunks preload through Vite's own helper
     modulePreload: { polyfill: false },
     // the service-worker plugin is slow by design (it hashes every file); the timing notice is noise
-    rolldownOptions: { checks: { bundlerTimings: false } },
+    rolldownOptions: {
+      checks: { bundlerTimings: false },
+      // Short names for shared chunks and styles: the entry lists every page's files to preload
+      // them, and those names travel with every launch.
+      output: {
+        chunkFileNames: 'assets/c[hash:7].js',
+        assetFileNames: (a) => ((a.names?.[0] ?? '').endsWith('.css') ? 'assets/s[hash:7].css' : 'assets/[name]-[hash][extname]'),
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   // Every component is written with setup (ours and Vant's): Vue leaves out its options API.

@@ -1,7 +1,7 @@
 import type { AppConfig } from '@/config'
 import type { LocationFix, Platform } from '@/platform/types'
 import { StorageKeys } from '@/storage-keys'
-import { workData, type WorkDepartment } from './work-data'
+import type { WorkDepartment } from './work-data'
 import { openInBrowser } from './open-link'
 import { isMapPoint } from '@/platform/coords'
 import { isPhoneNumber } from '@/platform/phone-number'
@@ -101,7 +101,8 @@ export function createUtils(platform: Platform, config: AppConfig) {
       ui.toast(String(urls), { icon: 'success' })
       platform.image.previewImage({ urls: Array.isArray(urls) ? urls : [urls] })
     },
-    workData: (): WorkDepartment[] => workData,
+    /** the government services catalogue; its table is code of its own, fetched when first asked for */
+    workData: (): Promise<WorkDepartment[]> => import('./work-data').then((m) => m.workData),
   }
 }
 

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { exitOnBack } from '@/common/main-page'
-import type { WorkService } from '@/common/work-data'
+import { workData, type WorkService } from '@/common/work-data'
 
 export function createWork(ctx: AppContext) {
-  const state = reactive({ service: ctx.utils.workData(), banner: ctx.config.imgUrl + 'work-banner.png' })
+  const state = reactive({ service: workData, banner: ctx.config.imgUrl + 'work-banner.png' })
   const share = () => ({ title: ctx.utils.appName(), path: '/pages/work/work' })
 
   return {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { WorkDepartment, WorkService } from '@/common/work-data'
+import { workData, type WorkDepartment, type WorkService } from '@/common/work-data'
 import type { Query } from '@/platform/types'
 
 export function createList(ctx: AppContext) {
@@ -11,7 +11,7 @@ export function createList(ctx: AppContext) {
     toExternalPpage: (item: WorkService) => ctx.utils.toExternalPpage(item.name, item.url, 'affairs'),
     onLoad(query: Query) {
       const raw = query.index ?? ''
-      const dept = /^\d+$/.test(raw) ? ctx.utils.workData()[Number(raw)] : undefined
+      const dept = /^\d+$/.test(raw) ? workData[Number(raw)] : undefined
       state.service = dept ? [dept] : []
       state.title = dept?.name ?? ''
     },
