@@ -66,13 +66,13 @@ describe('size budgets', () => {
   it.each<[string, Fixture, RegExp]>([
     ['a page chunk over 25 KB', { files: { 'home-b2.js': noise(27) } }, /page pages\/index\/index is .* over its budget of 25\.0 KB/],
     ['a page whose own styles bring it over', { files: { 'home-b2.css': noise(26) } }, /page pages\/index\/index is/],
-    ['an entry over 70 KB', { entryJs: noise(50), entryCss: noise(22) }, /entry is .* over its budget of 70\.0 KB/],
+    ['an entry over its budget', { entryJs: noise(50), entryCss: noise(8) }, /entry is .* over its budget of 55\.0 KB/],
     [
-      'an entry over 70 KB through a static import',
-      { entryJs: noise(40), entryImports: ['_vendor-d4.js'], files: { 'vendor-d4.js': noise(35) }, items: { '_vendor-d4.js': { file: 'assets/vendor-d4.js' } } },
+      'an entry over its budget through a static import',
+      { entryJs: noise(30), entryImports: ['_vendor-d4.js'], files: { 'vendor-d4.js': noise(30) }, items: { '_vendor-d4.js': { file: 'assets/vendor-d4.js' } } },
       /entry is .*assets\/vendor-d4\.js/,
     ],
-    ['an entry over 70 KB through the inline styles of index.html', { entryJs: noise(50), head: `<style>${noise(21)}</style>` }, /entry is .*index\.html/],
+    ['an entry over its budget through the inline styles of index.html', { entryJs: noise(50), head: `<style>${noise(8)}</style>` }, /entry is .*index\.html/],
     ['a large picture inlined into index.html', { head: `<style>b{background:url(data:image/jpeg;base64,${randomBytes(2048).toString('base64')})}</style>` }, /index\.html holds an inlined picture/],
     ['the icon font inlined into the entry styles', { entryCss: '@font-face{src:url(data:font/woff2;base64,d09GMgAB)}' }, /inlined font/],
     ['a large picture inlined into the entry script', { entryJs: `const p="data:image/png;base64,${randomBytes(2048).toString('base64')}"` }, /inlined picture/],
