@@ -245,7 +245,12 @@ async function phone({ as, guide = false, serviceWorker = false, extra = {} } = 
     // the moment the home page holds its content: the notice and the news strip; after the guide,
     // also the moment the home page shows again and its content in that page
     const w = window
-    w.__guide = { shown: 0, home: 0, content: 0 }
+    w.__guide = { shown: 0, home: 0, content: 0, tap: 0 }
+    for (const type of ['touchstart', 'pointerdown']) {
+      window.addEventListener(type, (e) => {
+        if (w.__guide.shown && !w.__guide.tap) w.__guide.tap = e.timeStamp
+      }, { capture: true })
+    }
     const has = (root) => {
       const notice = root.querySelector('.home__notice-bar')
       const news = root.querySelector('[role="tabpanel"] .news-item')
@@ -385,7 +390,9 @@ async function measureGuide(tapAfter) {
     }
     await p.page.waitForFunction(() => window.__guide.content > 0, null, { timeout: 30000, polling: 100 })
     const g = await p.page.evaluate(() => window.__guide)
-    return { shown: g.shown, home: g.home, content: g.content, wait: g.content - g.home }
+    // from the tap, or from the guide's own 5 s hand-over
+    const from = g.tap || g.shown + 5000
+    return { shown: g.shown, home: g.home, content: g.content, wait: g.content - g.home, fromHandOver: g.content - from }
   } finally {
     await p.close()
   }
@@ -407,7 +414,7 @@ if (want('guide')) {
         break
       }
       r.runs.push(t)
-      console.log(`  run ${i + 1}: guide at ${ms(t.shown)}, home at ${ms(t.home)}, content ${ms(t.wait)} after it`)
+      console.log(`  run ${i + 1}: guide at ${ms(t.shown)}, home at ${ms(t.home)}, content ${ms(t.wait)} after it, ${ms(t.fromHandOver)} after the hand-over`)
     }
   }
 }
@@ -437,8 +444,13 @@ async function measureWarm() {
     await p.page.reload({ waitUntil: 'commit' })
     const content = await contentTime(p.page)
     const fcp = await firstPaint(p.page)
-    // the live replies come one round trip (and more) later
-    await p.quiet(1500, 90000)
+    // the live replies of the notice, news and banners come one slow round trip (and more) later
+    await p.page.waitForFunction(
+      () => performance.getEntriesByType('resource').filter((e) => /pagingByCondition\/1\/size\/(1|3)$|banner_phone/.test(e.name)).length >= 3,
+      null,
+      { timeout: 90000, polling: 200 },
+    )
+    await sleep(1000)
     const controlled = await p.page.evaluate(() => !!navigator.serviceWorker.controller)
     const cls = await p.page.evaluate(() => window.__cls)
     return { content: Math.max(content, fcp), fcp, cls, controlled }
@@ -1005,7 +1017,7 @@ for (const g of GUIDE_ROWS) {
   const r = results.guide[g.key]
   if (!r) continue
   if (r.unavailable && !r.runs.length) row(g.label, `not available: ${r.unavailable}`, '', '', '')
-  else row(g.label, `${ms(median(r.runs.map((x) => x.wait)))} after home shows`, '', '', '<= 150 ms')
+  else row(g.label, `${ms(median(r.runs.map((x) => x.wait)))} after home shows (${ms(median(r.runs.map((x) => x.fromHandOver)))} after the hand-over)`, '', '', '<= 150 ms')
 }
 if (results.warm) {
   const w = results.warm

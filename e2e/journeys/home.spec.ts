@@ -1,5 +1,6 @@
 import { test, expect, DEMO, DEMO_PASSWORD } from '../support/fixtures'
 import { confirmSignIn, HomePage, LoginPage } from '../pages/home'
+import { MineScreen, MINE_PATH } from '../pages/mine'
 
 const LIST = '/x_cms_extend_assemble_control/jaxrs/cmsextend/list/pagingByCondition'
 
@@ -91,5 +92,27 @@ test.describe('home page', () => {
     await home.frame.expectTop('pages/index/index')
     expect(await home.frame.storage('scanQuery')).toBeNull()
     expect(((await server.control('/location-visits')) as { data: unknown[] }).data).toEqual([])
+  })
+
+  test('a later launch draws the last notice and news at once while the server is slow; after log-out the next launch has none', async ({ page, server, openApp }) => {
+    const home = new HomePage(page)
+    await openApp('pages/index/index', { as: DEMO.resident })
+    const notice = (await server.call('POST', `${LIST}/1/size/1`, { categoryName: '通知公告' })) as { data: { title: string }[] }
+    await expect(home.notice()).toContainText(notice.data[0].title)
+    await expect(home.newsRows().first()).toBeVisible()
+
+    // the notice and news replies are held back: what shows comes from the phone
+    await server.fault(`/dev/app${LIST}`, 'delay', 2, 8000)
+    await openApp('pages/index/index', { as: DEMO.resident })
+    await expect(home.notice()).toContainText(notice.data[0].title, { timeout: 3000 })
+    await expect(home.newsRows().first()).toBeVisible({ timeout: 3000 })
+
+    await openApp(MINE_PATH, { as: DEMO.resident })
+    await new MineScreen(page).logOut()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('homeContent'))).toBeNull()
+    await server.fault(`/dev/app${LIST}`, 'delay', 2, 8000)
+    await openApp('pages/index/index')
+    await expect(home.notice()).toContainText('暂无公告')
+    await expect(home.notice()).not.toContainText(notice.data[0].title)
   })
 })
