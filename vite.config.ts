@@ -45,10 +45,10 @@ export default defineConfig({
     // the service-worker plugin is slow by design (it hashes every file); the timing notice is noise
     rolldownOptions: {
       checks: { bundlerTimings: false },
-      // Short names for shared chunks and styles: the entry lists every page's files to preload
-      // them, and those names travel with every launch.
+      // Short names for shared chunks and styles (pages keep theirs): the entry lists every page's
+      // files to preload them, and those names travel with every launch.
       output: {
-        chunkFileNames: 'assets/c[hash:7].js',
+        chunkFileNames: (c) => (c.facadeModuleId && /[\\/]src[\\/]pages[\\/].*\.vue$/.test(c.facadeModuleId) ? 'assets/[name]-[hash].js' : 'assets/c[hash:7].js'),
         assetFileNames: (a) => ((a.names?.[0] ?? '').endsWith('.css') ? 'assets/s[hash:7].css' : 'assets/[name]-[hash][extname]'),
       },
     },

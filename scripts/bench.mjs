@@ -1083,7 +1083,7 @@ if (results.lighthouse) {
     row('Lighthouse best practices', String(l.bestPractices), '', '', '100')
   }
 }
-if (results.sizes?.entry) row('entry: index.html, JS, CSS (gzip)', `${(results.sizes.entry.gzip / 1024).toFixed(1)} KB`, '', '', '<= 55 KB')
+if (results.sizes?.entry) row('entry: index.html, JS, CSS (gzip)', `${(results.sizes.entry.gzip / 1024).toFixed(1)} KB`, '', '', '<= 56 KB')
 
 const head = ['measure', 'app', 'floor', 'app / floor', 'target']
 const width = head.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)))

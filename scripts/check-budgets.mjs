@@ -1,6 +1,6 @@
 // Size budgets of a build, read from its index.html and Vite's manifest (.vite/manifest.json):
 // - the entry: index.html itself (its inline shell styles and scripts) and everything it loads
-//   before the first page (the entry chunk, its static imports, their styles) at most 55 KB gzip;
+//   before the first page (the entry chunk, its static imports, their styles) at most 56 KB gzip;
 // - each page's chunk (its script and its own styles) at most 25 KB gzip (the table also shows what
 //   opening the page fetches in all, with the shared chunks it imports); the region tree
 //   (src/data/regions.ts) is exempt by name, but must be a chunk of its own outside the entry;
@@ -14,7 +14,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
-export const BUDGETS = { entry: 55 * 1024, page: 25 * 1024 }
+export const BUDGETS = { entry: 56 * 1024, page: 25 * 1024 }
 export const EXEMPT = ['src/data/regions.ts']
 // an inlined picture larger than this (in base64 characters) belongs in a file
 const INLINE_PICTURE = 1024

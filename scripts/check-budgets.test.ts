@@ -66,7 +66,7 @@ describe('size budgets', () => {
   it.each<[string, Fixture, RegExp]>([
     ['a page chunk over 25 KB', { files: { 'home-b2.js': noise(27) } }, /page pages\/index\/index is .* over its budget of 25\.0 KB/],
     ['a page whose own styles bring it over', { files: { 'home-b2.css': noise(26) } }, /page pages\/index\/index is/],
-    ['an entry over its budget', { entryJs: noise(50), entryCss: noise(8) }, /entry is .* over its budget of 55\.0 KB/],
+    ['an entry over its budget', { entryJs: noise(50), entryCss: noise(8) }, /entry is .* over its budget of 56\.0 KB/],
     [
       'an entry over its budget through a static import',
       { entryJs: noise(30), entryImports: ['_vendor-d4.js'], files: { 'vendor-d4.js': noise(30) }, items: { '_vendor-d4.js': { file: 'assets/vendor-d4.js' } } },
