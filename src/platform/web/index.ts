@@ -40,7 +40,7 @@ function lazyImage(): ImageService {
     compress: (p, side) => images().then((m) => m.image.compress(p, side)),
     saveToAlbum: (p) => images().then((m) => m.image.saveToAlbum(p)),
     load: (u) => images().then((m) => m.image.load(u)),
-    readCode: (u) => images().then((m) => m.image.readCode(u)),
+    pixels: (u) => images().then((m) => m.image.pixels(u)),
   }
 }
 
