@@ -2,6 +2,7 @@
 // Addresses are deployment settings: `workLinks` of AppConfig (VITE_WORK_LINKS, a JSON record of
 // service name -> address) replaces any of the defaults below at build time.
 import { config } from '../config'
+import { linkOverrides } from './link-setting'
 
 export interface WorkService {
   name: string
@@ -102,44 +103,14 @@ export const defaultWorkData: readonly WorkDepartment[] = [
   },
 ]
 
-function isWebAddress(v: unknown): v is string {
-  if (typeof v !== 'string') return false
-  try {
-    const u = new URL(v)
-    return u.protocol === 'http:' || u.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
-
 /**
  * The catalogue with the configured addresses applied. A setting that is not valid JSON, or an
  * address that is not http/https, is ignored (the default stays), so a bad setting never opens
  * an unsafe address.
  */
 export function buildWorkData(setting: unknown): WorkDepartment[] {
-  let links: Record<string, unknown> = {}
-  if (typeof setting === 'string' && setting.trim() !== '') {
-    try {
-      const parsed: unknown = JSON.parse(setting)
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) links = parsed as Record<string, unknown>
-      else console.warn('VITE_WORK_LINKS: expected a JSON record of service name to address')
-    } catch {
-      console.warn('VITE_WORK_LINKS: not valid JSON, defaults kept')
-    }
-  }
-  return defaultWorkData.map((d) => ({
-    ...d,
-    list: d.list.map((s) => {
-      const own = Object.prototype.hasOwnProperty.call(links, s.name) ? links[s.name] : undefined
-      if (own === undefined) return { ...s }
-      if (!isWebAddress(own)) {
-        console.warn(`VITE_WORK_LINKS: address of "${s.name}" is not http/https, default kept`)
-        return { ...s }
-      }
-      return { name: s.name, url: own }
-    }),
-  }))
+  const address = linkOverrides(setting, 'VITE_WORK_LINKS', 'service')
+  return defaultWorkData.map((d) => ({ ...d, list: d.list.map((s) => ({ name: s.name, url: address(s.name, s.url) })) }))
 }
 
 export const workData: WorkDepartment[] = buildWorkData(config.workLinks)
