@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { ownComponents } from './build/own-components'
+import { ownComponents } from './build/own-components.ts'
 import { fileURLToPath, URL } from 'node:url'
 
 export default defineConfig({

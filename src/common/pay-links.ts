@@ -3,7 +3,7 @@
 // defaults below at build time. Kept apart from the payments page: the web view's allow-list
 // (and the build's CSP) read it too.
 
-import { linkOverrides } from './link-setting'
+import { linkOverrides } from './link-setting.ts'
 
 export interface Operator {
   icon: string

@@ -3,8 +3,8 @@
 // and the extra origins of the setting webViewOrigins. Relative imports only: the build reads
 // this file too, to write the frame-src of its Content-Security-Policy.
 import type { AppConfig } from '../config'
-import { buildOperators } from './pay-links'
-import { buildWorkData } from './work-data'
+import { buildOperators } from './pay-links.ts'
+import { buildWorkData } from './work-data.ts'
 
 /** The origin of an absolute http(s) address without user info, else ''. */
 export function webOrigin(address: unknown): string {

@@ -1,8 +1,8 @@
 // The government services catalogue: departments, each with its services.
 // Addresses are deployment settings: `workLinks` of AppConfig (VITE_WORK_LINKS, a JSON record of
 // service name -> address) replaces any of the defaults below at build time.
-import { config } from '../config'
-import { linkOverrides } from './link-setting'
+import { config } from '../config.ts'
+import { linkOverrides } from './link-setting.ts'
 
 export interface WorkService {
   name: string
