@@ -120,7 +120,7 @@ export function createApply(ctx: AppContext) {
     datePicker: '' as DateField | '',
   })
 
-  // The room sheet's paged list, over the Part's names for it.
+  // The room sheet's paged list, over the screen's own names for its paging fields.
   const roomPage: PageState<Room> = {
     get page() {
       return state.page
