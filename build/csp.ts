@@ -2,23 +2,14 @@
 // page's own inline scripts by their sha256 (computed from the final page, so scripts added by
 // any step of the build are counted), no plugins, frames only of the web view's hosts. The
 // stand-in sends the same policy as a header, with frame-ancestors, which a meta tag cannot carry.
-import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 import { createConfig } from '../src/config.ts'
 import { webViewOrigins } from '../src/common/web-view.ts'
+// the stand-in sends the header with the same hashes, so both read them one way
+import { inlineScriptHashes } from '../server/src/lib/hardening.ts'
 
 // stands for the page's own origin in the relative default addresses: it becomes 'self'
 const SELF = 'https://self.invalid'
-const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi
-
-export function inlineScriptHashes(html: string): string[] {
-  const out: string[] = []
-  for (const m of html.matchAll(INLINE_SCRIPT)) {
-    if (/\bsrc\s*=/i.test(m[1])) continue
-    out.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`)
-  }
-  return [...new Set(out)]
-}
 
 export function pagePolicy(html: string, env: Record<string, string | boolean | undefined>): string {
   const frames = webViewOrigins(createConfig(env, SELF)).filter((o) => o !== SELF)
