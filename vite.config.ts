@@ -2,7 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { ownComponents } from './build/own-components.ts'
+import { ownComponents, vantByFolder } from './build/own-components.ts'
 import { fileURLToPath, URL } from 'node:url'
 import { iconFontFile } from './build/icon-font.ts'
 import { shellFirst } from './build/shell-first.ts'
@@ -10,6 +10,9 @@ import { pwa } from './build/pwa.ts'
 import { fontScale } from './build/font-scale.ts'
 import { contentSecurityPolicy } from './build/csp.ts'
 import { themeColours } from './build/theme-colours.ts'
+import { firstPageChunk } from './build/first-page.ts'
+
+const home = firstPageChunk('src/pages/index/index.vue')
 
 const PWA = {
   name: 'Veltharo',
@@ -21,15 +24,15 @@ const PWA = {
     { src: 'src/static/logo-512.png', size: 512 },
   ],
   // what a launch without the network needs for its first page: home, the launch guide, the toasts;
-  // and the pass home, which a resident opens at a gate without a signal
-  shell: ['src/pages/index/index.vue', 'src/pages/public/guide/guide.vue', 'src/platform/web/vant-ui.ts', 'src/pages/home/access-code/index/index.vue'],
+  // and the pass home, which a resident opens at a gate without a signal (through the table of pages)
+  shell: ['src/pages/index/index.vue', 'src/pages/public/guide/guide.vue', 'src/platform/web/vant-ui.ts', 'src/pages/home/access-code/index/index.vue', 'src/app/page-views.ts'],
   // every page besides, so that an installed app opens any page offline
   pages: /^src\/(pages\/(?!(.*\/)?components\/).*\.vue|app\/UnderConstruction\.vue)$/,
 }
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [ownComponents(), VantResolver()], dts: false }), iconFontFile(), shellFirst(), pwa(PWA), contentSecurityPolicy()],
+  plugins: [vue(), Components({ resolvers: [ownComponents(), vantByFolder(VantResolver())], dts: false }), iconFontFile(), shellFirst(), pwa(PWA), contentSecurityPolicy(), ...home.plugins],
   css: { postcss: { plugins: [fontScale(), themeColours()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
@@ -48,6 +51,7 @@ export default defineConfig({
       // Short names for shared chunks and styles (pages keep theirs): the entry lists every page's
       // files to preload them, and those names travel with every launch.
       output: {
+        codeSplitting: { groups: [{ name: 'home', test: home.test, includeDependenciesRecursively: false }] },
         chunkFileNames: (c) => (c.facadeModuleId && /[\\/]src[\\/]pages[\\/].*\.vue$/.test(c.facadeModuleId) ? 'assets/[name]-[hash].js' : 'assets/c[hash:7].js'),
         assetFileNames: (a) => ((a.names?.[0] ?? '').endsWith('.css') ? 'assets/s[hash:7].css' : 'assets/[name]-[hash][extname]'),
       },

@@ -3,6 +3,7 @@ import './styles/app.css'
 import App from './App.vue'
 import { config } from './config'
 import { CONTEXT, createAppContext } from './app/context'
+import { lazyApiService } from './api/lazy-service'
 import { createPageLoader } from './app/page-loader'
 import { createAppRoot } from './app/root'
 import { takeLaunchAddress } from './app/launch'
@@ -26,7 +27,7 @@ const platform = createWebPlatform(
   { name: config.versionName, code: config.versionCode },
   { tileUrl: config.mapTileUrl, serviceUrl: config.mapServiceUrl, serviceKey: config.mapServiceKey },
 )
-const ctx = createAppContext(platform, config)
+const ctx = createAppContext(platform, config, lazyApiService)
 stack.load = createPageLoader(ctx)
 
 // index.html has set the stored look already; from here on it also follows the system's colour scheme

@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue'
-import { createApiService, type ApiService } from '@/api/service'
+import type { ApiService } from '@/api/service'
 import type { AppConfig } from '@/config'
 import { createLook, type Look } from '@/common/look'
 import { createMap, type MapHelpers } from '@/common/map'
@@ -21,10 +21,11 @@ export interface AppContext {
   look: Look
 }
 
-export function createAppContext(platform: Platform, config: AppConfig): AppContext {
+/** `makeService` gives the server operations over the request layer (the app's load on first use). */
+export function createAppContext(platform: Platform, config: AppConfig, makeService: (req: RequestClient) => ApiService): AppContext {
   const request = createRequest(platform, config)
   return {
-    service: createApiService(request),
+    service: makeService(request),
     utils: createUtils(platform, config),
     platform,
     config,

@@ -1,25 +1,28 @@
-import type { Component } from 'vue'
 import type { PageDef } from '@/pages'
-import type { PageModule, Screen } from '@/platform/navigation/stack'
+import type { PageModule } from '@/platform/navigation/stack'
 import type { AppContext } from './context'
+import type { ViewModule } from './page-views'
 import { loadPullRefresh } from './pull-refresh'
 
-interface ViewModule {
-  default: Component
-  createScreen?: (ctx: AppContext) => Screen
+// The pages a launch starts at load straight from the entry; every other page through the table of
+// all pages, a chunk of its own.
+const LAUNCH_VIEWS: Record<string, () => Promise<ViewModule>> = {
+  'pages/index/index': () => import('../pages/index/index.vue'),
+  'pages/public/guide/guide': () => import('../pages/public/guide/guide.vue'),
 }
 
-// Each page is its own chunk; shared pieces under components/ folders are not pages.
-const views = import.meta.glob<ViewModule>(['../pages/**/*.vue', '!../pages/**/components/**'])
-
-export function hasView(path: string): boolean {
-  return `../${path}.vue` in views
+let table: Promise<typeof import('./page-views')> | null = null
+function pageViews() {
+  table ??= import('./page-views').catch((e) => {
+    table = null
+    throw e
+  })
+  return table
 }
 
-/** Loads a page's view (its chunk and styles) ahead of need, without making its screen. */
-export function preloadView(path: string): Promise<void> {
-  const load = views[`../${path}.vue`]
-  return load ? load().then(() => undefined, () => undefined) : Promise.resolve()
+/** The page's view loader, or undefined for a page that has none. */
+async function viewOf(path: string): Promise<(() => Promise<ViewModule>) | undefined> {
+  return LAUNCH_VIEWS[path] ?? (await pageViews()).views[`../${path}.vue`]
 }
 
 const RELOADED = 'veltharo-reloaded-for'
@@ -40,11 +43,11 @@ function reloadForNewBuild(path: string): boolean {
 
 export function createPageLoader(ctx: AppContext) {
   return async (def: PageDef): Promise<PageModule> => {
-    const load = views[`../${def.path}.vue`]
     let m: ViewModule
     try {
       // a page with pull-down refresh shows with it, never without it first
       const pull = def.pullDown ? loadPullRefresh().catch(() => undefined) : undefined
+      const load = await viewOf(def.path)
       m = load ? await load() : await import('./UnderConstruction.vue')
       await pull
     } catch (e) {

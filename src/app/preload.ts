@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import { preloadView } from './page-loader'
+import { preloadView } from './page-views'
 import { loadVantUi } from '@/platform/web/ui'
 import type { PageStack } from '@/platform/navigation/stack'
 

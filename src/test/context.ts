@@ -1,4 +1,5 @@
 import { createAppContext, type AppContext } from '@/app/context'
+import { createApiService } from '@/api/service'
 import { createConfig, type AppConfig } from '@/config'
 import { registry } from '@/pages'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
@@ -22,7 +23,7 @@ export function testConfig(over: Partial<AppConfig> = {}): AppConfig {
 /** A context on the fake platform, for screen tests. */
 export function createTestContext(opts: { storage?: Record<string, string>; config?: Partial<AppConfig> } = {}): { ctx: AppContext; fake: FakePlatform } {
   const fake = createFakePlatform({ storage: opts.storage, registry })
-  const ctx = createAppContext(fake.platform, testConfig(opts.config))
+  const ctx = createAppContext(fake.platform, testConfig(opts.config), createApiService)
   return { ctx, fake }
 }
 

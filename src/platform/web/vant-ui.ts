@@ -1,6 +1,8 @@
 // Vant's toast, dialog and action sheet with their styles: loaded on first use (or when the phone is
 // idle after the first page), so the entry bundle does not carry them.
-import { ActionSheet, closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast as vantLoadingToast, showToast as vantToast } from 'vant'
+import { ActionSheet } from 'vant/es/action-sheet'
+import { closeDialog, showConfirmDialog, showDialog } from 'vant/es/dialog'
+import { closeToast, showLoadingToast as vantLoadingToast, showToast as vantToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'

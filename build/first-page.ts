@@ -1,0 +1,71 @@
+import type { Plugin } from 'vite'
+
+/**
+ * The first page a launch shows, in one chunk with everything it imports that the entry does not
+ * already carry. Left to itself the bundler cuts it into a score of small shared chunks (every
+ * Vant piece is shared by many pages), which a phone fetches six at a time, a round trip each
+ * wave. Pages opened later find those modules already loaded with the first page.
+ *
+ * Its files are named in index.html (`<meta name="first-page">`), whose boot script fetches them
+ * beside the entry when the launch is at that page.
+ */
+export function firstPageChunk(page: string): { plugins: Plugin[]; test: (id: string) => boolean } {
+  const members = new Set<string>()
+  const plugin: Plugin = {
+    name: 'veltharo:first-page-chunk',
+    apply: 'build',
+    buildEnd() {
+      members.clear()
+      const ids = [...this.getModuleIds()]
+      const first = ids.find((id) => id.split('?')[0].endsWith(page))
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry)
+      if (!first) return
+      // what the entry loads before it runs: its static imports, followed all the way
+      const reach = (from: string[]) => {
+        const seen = new Set<string>()
+        const stack = [...from]
+        while (stack.length) {
+          const id = stack.pop()!
+          if (seen.has(id)) continue
+          seen.add(id)
+          for (const dep of this.getModuleInfo(id)?.importedIds ?? []) stack.push(dep)
+        }
+        return seen
+      }
+      const inEntry = reach(entries)
+      for (const id of reach([first])) if (!inEntry.has(id)) members.add(id)
+    },
+  }
+  const names: Plugin = {
+    name: 'veltharo:first-page-files',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const byName = new Map(chunks.map((c) => [c.fileName, c]))
+        const first = chunks.find((c) => c.facadeModuleId?.split('?')[0].endsWith(page))
+        if (!first) return html
+        // what the entry brings itself is not named again
+        const walk = (file: string, into: Set<string>, skip: Set<string>) => {
+          const c = byName.get(file)
+          if (!c || into.has(file) || skip.has(file)) return
+          into.add(file)
+          for (const dep of c.imports) walk(dep, into, skip)
+        }
+        const entry = new Set<string>()
+        for (const c of chunks) if (c.isEntry) walk(c.fileName, entry, new Set())
+        const files = new Set<string>()
+        walk(first.fileName, files, entry)
+        const css = [...files].flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])])
+        const list = [...files, ...css].map((f) => './' + f).join(' ')
+        const meta = /<meta name="first-page" content="[^"]*"\s*\/?>/
+        if (!meta.test(html)) throw new Error('index.html has no <meta name="first-page">')
+        return html.replace(meta, `<meta name="first-page" content="${list}" />`)
+      },
+    },
+  }
+  return { plugins: [plugin, names], test: (id) => members.has(id) }
+}
