@@ -6,6 +6,7 @@
 //   npm run bench -- --runs 11            more runs
 //   npm run bench -- --dist /tmp/x        measure that build (copied) instead of building
 //   npm run bench -- --only home,taps     parts: home, care, guide, warm, taps, lists, scanner, lighthouse
+//   npm run bench -- --only trace         one cold home launch taken apart (files, long tasks)
 //   npm run bench -- --json out.json      also write the figures as JSON
 //
 // Timings on shared machines are noisy: read the ratios of one run, not absolute times.
@@ -351,6 +352,42 @@ if (want('home')) {
     results.home.floor.push(f)
     results.home.app.push(a)
     console.log(`  run ${i + 1}: app paint ${ms(a.fcp)} content ${ms(a.content)} | floor paint ${ms(f.fcp)} content ${ms(f.content)}`)
+  }
+}
+
+// One cold home launch taken apart (`--only trace`, not part of the report): every file and request
+// with its start and end, the long tasks, and the moment of content.
+if (opts.only?.has('trace')) {
+  step("where the home page's cold start goes")
+  const p = await phone()
+  try {
+    await p.page.addInitScript(() => {
+      window.__long = []
+      try {
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) window.__long.push([Math.round(e.startTime), Math.round(e.duration)])
+        }).observe({ type: 'longtask', buffered: true })
+      } catch {
+        // no long-task entries in this browser
+      }
+    })
+    await p.page.goto(`${base}/#/pages/index/index`, { waitUntil: 'commit' })
+    const content = await contentTime(p.page)
+    await p.quiet(500, 5000)
+    const t = await p.page.evaluate(() => ({
+      nav: performance.getEntriesByType('navigation').map((e) => [Math.round(e.responseEnd), Math.round(e.domContentLoadedEventEnd)])[0] ?? [],
+      res: performance.getEntriesByType('resource').map((e) => [e.name.replace(location.origin, ''), Math.round(e.startTime), Math.round(e.responseEnd), e.encodedBodySize]),
+      long: window.__long,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    }))
+    console.log(`  page: response end ${t.nav[0]} ms, DOMContentLoaded ${t.nav[1]} ms; first paint ${ms(t.fcp)}; content ${ms(content)}`)
+    for (const [name, start, end, size] of t.res.sort((a, b) => a[1] - b[1])) {
+      if (start > content + 500) break
+      console.log(`  ${String(start).padStart(5)} -> ${String(end).padStart(5)} ms  ${String(size).padStart(6)} B  ${name.length > 90 ? name.slice(0, 90) + '...' : name}`)
+    }
+    console.log(`  long tasks (start+duration, ms): ${t.long.map(([s, d]) => `${s}+${d}`).join(' ') || 'none'}`)
+  } finally {
+    await p.close()
   }
 }
 
@@ -1083,7 +1120,7 @@ if (results.lighthouse) {
     row('Lighthouse best practices', String(l.bestPractices), '', '', '100')
   }
 }
-if (results.sizes?.entry) row('entry: index.html, JS, CSS (gzip)', `${(results.sizes.entry.gzip / 1024).toFixed(1)} KB`, '', '', '<= 56 KB')
+if (results.sizes?.entry) row('entry: index.html, JS, CSS (gzip)', `${(results.sizes.entry.gzip / 1024).toFixed(1)} KB`, '', '', '<= 50 KB')
 
 const head = ['measure', 'app', 'floor', 'app / floor', 'target']
 const width = head.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)))

@@ -1,9 +1,11 @@
 // Size budgets of a build, read from its index.html and Vite's manifest (.vite/manifest.json):
 // - the entry: index.html itself (its inline shell styles and scripts) and everything it loads
-//   before the first page (the entry chunk, its static imports, their styles) at most 56 KB gzip;
+//   before the first page (the entry chunk, its static imports, their styles) at most 50 KB gzip;
 // - each page's chunk (its script and its own styles) at most 25 KB gzip (the table also shows what
 //   opening the page fetches in all, with the shared chunks it imports); the region tree
 //   (src/data/regions.ts) is exempt by name, but must be a chunk of its own outside the entry;
+// - the first page's files, which index.html names (<meta name="first-page">) to fetch beside the
+//   entry, at most 30 KB gzip; each must be in the build and none of them part of the entry;
 // - the icon font and pictures are files of their own, never inlined into the entry's scripts or styles.
 //
 //   node scripts/check-budgets.mjs [build folder, default dist] [--json]
@@ -14,7 +16,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
-export const BUDGETS = { entry: 56 * 1024, page: 25 * 1024 }
+export const BUDGETS = { entry: 50 * 1024, page: 25 * 1024, firstPage: 30 * 1024 }
 export const EXEMPT = ['src/data/regions.ts']
 // an inlined picture larger than this (in base64 characters) belongs in a file
 const INLINE_PICTURE = 1024
@@ -95,6 +97,20 @@ export function checkBudgets(dir) {
   const entryList = ['index.html', ...[...entryFiles].sort()]
   rows.push({ name: 'entry (index.html and what it loads before the first page)', files: entryList, gzip: entry, budget: BUDGETS.entry })
   if (entry > BUDGETS.entry) problems.push(`entry is ${kb(entry)} gzip, over its budget of ${kb(BUDGETS.entry)} (${entryList.join(', ')})`)
+
+  // the first page's files, fetched beside the entry (not before it runs)
+  const firstPage = /<meta name="first-page" content="([^"]*)"/.exec(html.toString('utf8'))
+  if (firstPage && firstPage[1].trim()) {
+    const files = firstPage[1].trim().split(/\s+/).map((u) => u.replace(/^\.?\//, ''))
+    let size = 0
+    for (const f of files) {
+      if (!existsSync(join(dir, f))) problems.push(`index.html names ${f} for the first page, which is not in the build`)
+      else if (entryFiles.has(f)) problems.push(`index.html names ${f} for the first page, but the entry loads it already`)
+      else size += gz(read(f))
+    }
+    rows.push({ name: 'first page (fetched beside the entry)', files, gzip: size, budget: BUDGETS.firstPage })
+    if (size > BUDGETS.firstPage) problems.push(`the first page is ${kb(size)} gzip (${files.join(', ')}), over its budget of ${kb(BUDGETS.firstPage)}`)
+  }
 
   // the pages: a page's own chunk and styles are budgeted; what its imports add beyond the entry
   // (what opening the page fetches in all) is shown beside it

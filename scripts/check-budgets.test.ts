@@ -63,15 +63,27 @@ describe('size budgets', () => {
     expect(r.rows.map((x: { name: string }) => x.name)).toContain('pages/index/index')
   })
 
+  it('counts the first page named in index.html apart from the entry', () => {
+    const r = checkBudgets(build({ entryJs: noise(40), head: '<meta name="first-page" content="./assets/home-b2.js ./assets/home-b2.css ./assets/shared-e5.js">', files: { 'shared-e5.js': noise(20) } }))
+    expect(r.problems).toEqual([])
+    expect(r.entry.files).not.toContain('assets/shared-e5.js')
+    const first = r.rows.find((x: { name: string }) => x.name.startsWith('first page'))
+    expect(first.files).toEqual(['assets/home-b2.js', 'assets/home-b2.css', 'assets/shared-e5.js'])
+    expect(first.gzip).toBeGreaterThan(20 * 1024)
+  })
+
   it.each<[string, Fixture, RegExp]>([
     ['a page chunk over 25 KB', { files: { 'home-b2.js': noise(27) } }, /page pages\/index\/index is .* over its budget of 25\.0 KB/],
     ['a page whose own styles bring it over', { files: { 'home-b2.css': noise(26) } }, /page pages\/index\/index is/],
-    ['an entry over its budget', { entryJs: noise(50), entryCss: noise(8) }, /entry is .* over its budget of 56\.0 KB/],
+    ['an entry over its budget', { entryJs: noise(50), entryCss: noise(8) }, /entry is .* over its budget of 50\.0 KB/],
     [
       'an entry over its budget through a static import',
       { entryJs: noise(30), entryImports: ['_vendor-d4.js'], files: { 'vendor-d4.js': noise(30) }, items: { '_vendor-d4.js': { file: 'assets/vendor-d4.js' } } },
       /entry is .*assets\/vendor-d4\.js/,
     ],
+    ['a first page over 30 KB', { head: '<meta name="first-page" content="./assets/home-b2.js ./assets/shared-e5.js">', files: { 'shared-e5.js': noise(31) } }, /the first page is .* over its budget of 30\.0 KB/],
+    ['a first page file that is not in the build', { head: '<meta name="first-page" content="./assets/home-b2.js ./assets/gone-f6.js">' }, /names assets\/gone-f6\.js for the first page, which is not in the build/],
+    ['a first page file that the entry loads already', { head: '<meta name="first-page" content="./assets/index-a1.js ./assets/home-b2.js">' }, /names assets\/index-a1\.js for the first page, but the entry loads it/],
     ['an entry over its budget through the inline styles of index.html', { entryJs: noise(50), head: `<style>${noise(8)}</style>` }, /entry is .*index\.html/],
     ['a large picture inlined into index.html', { head: `<style>b{background:url(data:image/jpeg;base64,${randomBytes(2048).toString('base64')})}</style>` }, /index\.html holds an inlined picture/],
     ['the icon font inlined into the entry styles', { entryCss: '@font-face{src:url(data:font/woff2;base64,d09GMgAB)}' }, /inlined font/],

@@ -2,8 +2,8 @@ import type { RequestClient } from '@/common/request'
 import type { ApiService } from './service'
 
 /**
- * The app's server operations: their table (./service) is a chunk of its own that comes with the
- * first page instead of in the entry. Every operation answers a promise, so one called before the
+ * The app's server operations: their table (./service) is not in the entry; it comes with the
+ * first page. Every operation answers a promise, so one called before the
  * table has come waits for it; each name keeps one function, so a spy or a saved reference holds.
  */
 export function lazyApiService(req: RequestClient): ApiService {
@@ -16,6 +16,8 @@ export function lazyApiService(req: RequestClient): ApiService {
         throw e
       },
     ))
+  // asked for at once, so that the first page's calls find it there and answer in the same task
+  load().catch(() => undefined)
   const ops: Record<string, (...args: unknown[]) => Promise<unknown>> = {}
   return new Proxy(ops, {
     get(target, name) {
