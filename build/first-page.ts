@@ -11,15 +11,17 @@ import type { Plugin } from 'vite'
  */
 export function firstPageChunk(page: string): { plugins: Plugin[]; test: (id: string) => boolean } {
   const members = new Set<string>()
+  // the page's own module, not the parts its single-file component is cut into (`?vue&type=...`)
+  const isPage = (id: string | null | undefined) => !!id && !id.includes('?') && id.replace(/\\/g, '/').endsWith('/' + page)
   const plugin: Plugin = {
     name: 'veltharo:first-page-chunk',
     apply: 'build',
     buildEnd() {
       members.clear()
       const ids = [...this.getModuleIds()]
-      const first = ids.find((id) => id.split('?')[0].endsWith(page))
+      const first = ids.find(isPage)
       const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry)
-      if (!first) return
+      if (!first) this.error(`the first page ${page} is not part of the build`)
       // what the entry loads before it runs: its static imports, followed all the way
       const reach = (from: string[]) => {
         const seen = new Set<string>()
@@ -33,7 +35,9 @@ export function firstPageChunk(page: string): { plugins: Plugin[]; test: (id: st
         return seen
       }
       const inEntry = reach(entries)
-      for (const id of reach([first])) if (!inEntry.has(id)) members.add(id)
+      // the page's module itself stays a chunk of its own (a few lines), so that the page keeps its
+      // name in the manifest and the service worker's lists
+      for (const id of reach(this.getModuleInfo(first)?.importedIds ?? [])) if (!inEntry.has(id) && id !== first) members.add(id)
     },
   }
   const names: Plugin = {
@@ -46,8 +50,8 @@ export function firstPageChunk(page: string): { plugins: Plugin[]; test: (id: st
         if (!bundle) return html
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const byName = new Map(chunks.map((c) => [c.fileName, c]))
-        const first = chunks.find((c) => c.facadeModuleId?.split('?')[0].endsWith(page))
-        if (!first) return html
+        const first = chunks.find((c) => isPage(c.facadeModuleId))
+        if (!first) throw new Error(`the first page ${page} has no chunk of its own`)
         // what the entry brings itself is not named again
         const walk = (file: string, into: Set<string>, skip: Set<string>) => {
           const c = byName.get(file)
