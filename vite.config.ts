@@ -51,7 +51,18 @@ export default defineConfig({
       // Short names for shared chunks and styles (pages keep theirs): the entry lists every page's
       // files to preload them, and those names travel with every launch.
       output: {
-        codeSplitting: { groups: [{ name: 'home', test: home.test, includeDependenciesRecursively: false }] },
+        // The home page in two chunks: its own code, and the shared pieces it uses (Vant's, our
+        // components, the table of server operations), which most pages use too: a launch at
+        // another page fetches those, never the home page's code.
+        codeSplitting: {
+          groups: [
+            {
+              name: (id) => (/[\\/]src[\\/]pages[\\/]index[\\/]/.test(id) ? 'home' : 'home-parts'),
+              test: home.test,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
         chunkFileNames: (c) => (c.facadeModuleId && /[\\/]src[\\/]pages[\\/].*\.vue$/.test(c.facadeModuleId) ? 'assets/[name]-[hash].js' : 'assets/c[hash:7].js'),
         assetFileNames: (a) => ((a.names?.[0] ?? '').endsWith('.css') ? 'assets/s[hash:7].css' : 'assets/[name]-[hash][extname]'),
       },

@@ -61,16 +61,28 @@ test.describe('every back key leads home', () => {
       const exit = page.getByRole('dialog').filter({ hasText: EXIT })
       const seen = [from]
       const now = async () => ((await exit.isVisible()) ? EXIT : await app.top().getAttribute('data-page'))
+      // the page in front once it stays put: a launch's first home page hands over to the guide
+      // as it shows, so the home page may be in front for a moment first
+      const settled = async () => {
+        for (let last = await now(); ; ) {
+          await page.waitForTimeout(200)
+          const next = await now()
+          if (next === last) return next
+          last = next
+        }
+      }
       for (let i = 0; i < c.backs.length + 1; i++) {
         const before = seen[seen.length - 1]
         await app.back()
         await expect.poll(now).not.toBe(before)
-        if ((await now()) === GUIDE) {
+        let top = await settled()
+        if (top === GUIDE) {
           // a launch's first home page shows the guide once, whichever way it was reached
           await page.getByRole('button', { name: '跳过' }).click()
           await expect.poll(now).not.toBe(GUIDE)
+          top = await settled()
         }
-        seen.push((await now()) ?? '')
+        seen.push(top ?? '')
         if (seen[seen.length - 1] === EXIT) break
       }
       expect(seen).toEqual([from, ...c.backs, EXIT])

@@ -38,6 +38,34 @@ test.describe('home page', () => {
     await expect(home.consent()).toHaveCount(0)
   })
 
+  test("a launch at home asks for the home page's files while the app's code downloads, each once; a launch elsewhere does not", async ({ page, openApp }) => {
+    // what the page asks to preload before its module scripts run
+    await page.addInitScript(() => {
+      document.addEventListener('readystatechange', () => {
+        if (document.readyState !== 'interactive') return
+        const w = window as Window & { __preloaded?: string[] }
+        w.__preloaded = [...document.querySelectorAll('link[rel="modulepreload"], link[rel="preload"][as="style"]')].map((l) => l.getAttribute('href') ?? '')
+      })
+    })
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (/\/assets\/[^/]+\.(js|css)$/.test(path)) asked.push(path.slice(path.lastIndexOf('/assets/') + 1))
+    })
+    const home = new HomePage(page)
+    await openApp('pages/index/index')
+    await expect(home.newsRows().first()).toBeVisible()
+    const files = ((await page.locator('meta[name="first-page"]').getAttribute('content')) ?? '').split(' ').map((f) => f.replace(/^\.\//, ''))
+    expect(files.length).toBeGreaterThan(1)
+    const preloaded = await page.evaluate(() => (window as Window & { __preloaded?: string[] }).__preloaded ?? [])
+    expect(preloaded.map((f) => f.replace(/^\.\//, ''))).toEqual(files)
+    for (const f of files) expect(asked.filter((a) => a === f), f).toHaveLength(1)
+
+    await openApp('pages/mine/mine')
+    await expect(page.locator('section.page[data-page="pages/mine/mine"]')).toBeVisible()
+    expect(await page.evaluate(() => (window as Window & { __preloaded?: string[] }).__preloaded ?? [])).toEqual([])
+  })
+
   test('a weather service failure shows "-℃" and no icon', async ({ page, server, openApp }) => {
     await server.control('/weather', { status: '0' })
     await openApp('pages/index/index')
