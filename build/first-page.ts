@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite'
+import { closure } from './pwa.ts'
 
 /**
  * The first page a launch shows, in one chunk with everything it imports that the entry does not
@@ -48,23 +49,15 @@ export function firstPageChunk(page: string): { plugins: Plugin[]; test: (id: st
       handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return html
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const byName = new Map(chunks.map((c) => [c.fileName, c]))
-        const first = chunks.find((c) => isPage(c.facadeModuleId))
+        const first = Object.values(bundle).find((c) => c.type === 'chunk' && isPage(c.facadeModuleId))
         if (!first) throw new Error(`the first page ${page} has no chunk of its own`)
-        // what the entry brings itself is not named again
-        const walk = (file: string, into: Set<string>, skip: Set<string>) => {
-          const c = byName.get(file)
-          if (!c || into.has(file) || skip.has(file)) return
-          into.add(file)
-          for (const dep of c.imports) walk(dep, into, skip)
-        }
+        // its scripts and styles, without what the entry brings itself
         const entry = new Set<string>()
-        for (const c of chunks) if (c.isEntry) walk(c.fileName, entry, new Set())
-        const files = new Set<string>()
-        walk(first.fileName, files, entry)
-        const css = [...files].flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])])
-        const list = [...files, ...css].map((f) => './' + f).join(' ')
+        for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) closure(bundle, c.fileName, entry)
+        const needs = new Set<string>()
+        closure(bundle, first.fileName, needs)
+        const files = [...needs].filter((f) => !entry.has(f) && /\.(js|css)$/.test(f))
+        const list = files.map((f) => './' + f).join(' ')
         const meta = /<meta name="first-page" content="[^"]*"\s*\/?>/
         if (!meta.test(html)) throw new Error('index.html has no <meta name="first-page">')
         return html.replace(meta, `<meta name="first-page" content="${list}" />`)

@@ -31,7 +31,7 @@ const WORKER = 'sw.js'
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|map)$/
 
 /** Everything a chunk needs to run: itself, its static imports, their styles and pictures. */
-function closure(bundle: OutputBundle, start: string, into: Set<string>) {
+export function closure(bundle: OutputBundle, start: string, into: Set<string>) {
   if (into.has(start)) return
   const item = bundle[start]
   if (!item) return

@@ -56,53 +56,39 @@ function row({ title, r }, connections) {
 
 const host = await startHost()
 const json = { 'content-type': 'application/json' }
+// the public supply list at a page, by 200 connections
+const supplyList = (page) => ({
+  url: host.api + `/x_trade_leads_assemble_control/jaxrs/public/trade/leads/query/paging/${page}/size/10`,
+  method: 'POST',
+  headers: json,
+  body: JSON.stringify({ category: 'supply' }),
+  connections: 200,
+})
+// publishing one supply entry as the bench's account
+const publish = (connections) => ({
+  url: host.api + '/x_trade_leads_assemble_control/jaxrs/mobile/trade/leads',
+  method: 'POST',
+  headers: { ...json, 'x-token': host.token },
+  body: JSON.stringify({ title: '出售旧书', category: 'supply', contents: '九成新', address: '城关镇', contact: '林晓雨', phone: '07311234567', pictures: '' }),
+  connections,
+})
 try {
   const list = row(
-    await run('supply list, page 1 of 10 (public)', {
-      url: host.api + '/x_trade_leads_assemble_control/jaxrs/public/trade/leads/query/paging/1/size/10',
-      method: 'POST',
-      headers: json,
-      body: JSON.stringify({ category: 'supply' }),
-      connections: 200,
-    }),
+    await run('supply list, page 1 of 10 (public)', supplyList(1)),
     200,
   )
   const deep = row(
-    await run('supply list, page 500 of 10 (public)', {
-      url: host.api + '/x_trade_leads_assemble_control/jaxrs/public/trade/leads/query/paging/500/size/10',
-      method: 'POST',
-      headers: json,
-      body: JSON.stringify({ category: 'supply' }),
-      connections: 200,
-    }),
+    await run('supply list, page 500 of 10 (public)', supplyList(500)),
     200,
   )
   // the list while entries are being published beside it: each write makes the next list fresh
   const [busyList] = await Promise.all([
-    run('supply list, page 1, while 5 connections publish', {
-      url: host.api + '/x_trade_leads_assemble_control/jaxrs/public/trade/leads/query/paging/1/size/10',
-      method: 'POST',
-      headers: json,
-      body: JSON.stringify({ category: 'supply' }),
-      connections: 200,
-    }),
-    run('', {
-      url: host.api + '/x_trade_leads_assemble_control/jaxrs/mobile/trade/leads',
-      method: 'POST',
-      headers: { ...json, 'x-token': host.token },
-      body: JSON.stringify({ title: '出售旧书', category: 'supply', contents: '九成新', address: '城关镇', contact: '林晓雨', phone: '07311234567', pictures: '' }),
-      connections: 5,
-    }),
+    run('supply list, page 1, while 5 connections publish', supplyList(1)),
+    run('', publish(5)),
   ])
   const mixed = row(busyList, 200)
   const write = row(
-    await run('publish a supply entry', {
-      url: host.api + '/x_trade_leads_assemble_control/jaxrs/mobile/trade/leads',
-      method: 'POST',
-      headers: { ...json, 'x-token': host.token },
-      body: JSON.stringify({ title: '出售旧书', category: 'supply', contents: '九成新', address: '城关镇', contact: '林晓雨', phone: '07311234567', pictures: '' }),
-      connections: 20,
-    }),
+    await run('publish a supply entry', publish(20)),
     20,
   )
   const signIn = row(

@@ -1,21 +1,28 @@
+import type { Page } from '@playwright/test'
 import { test, expect } from '../support/fixtures'
 import { AppFrame } from '../pages/app'
+
+/**
+ * Launches at home and waits until the service worker has installed and controls the page;
+ * answers the addresses of everything it stored.
+ */
+async function launchInstalled(page: Page, openApp: (path?: string) => Promise<void>, app: AppFrame): Promise<string[]> {
+  await openApp('pages/index/index')
+  await app.expectTop('pages/index/index')
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+  return page.evaluate(async () => {
+    const urls: string[] = []
+    for (const key of await caches.keys()) for (const r of await (await caches.open(key)).keys()) urls.push(r.url)
+    return urls
+  })
+}
 
 test.describe('launch without the network', () => {
   test('after one launch, the app draws from the phone with the network cut and shows the request layer\'s "网络异常"', async ({ page, openApp }) => {
     const app = new AppFrame(page)
-    await openApp('pages/index/index')
-    await app.expectTop('pages/index/index')
-    // the service worker has stored the shell and controls the page
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
-    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
-
+    const stored = await launchInstalled(page, openApp, app)
     // no server reply is ever stored
-    const stored = await page.evaluate(async () => {
-      const urls: string[] = []
-      for (const key of await caches.keys()) for (const r of await (await caches.open(key)).keys()) urls.push(r.url)
-      return urls
-    })
     expect(stored.some((u) => /\/index\.html$|\/$/.test(u))).toBe(true)
     expect(stored.some((u) => u.includes('/assets/'))).toBe(true)
     expect(stored.filter((u) => /\/dev\/app|\/__test|\/weather\/|\/mapws\/|\/x_file_/.test(u))).toEqual([])
@@ -31,16 +38,8 @@ test.describe('launch without the network', () => {
     const app = new AppFrame(page)
     const fetched: string[] = []
     page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
-    await openApp('pages/index/index')
-    await app.expectTop('pages/index/index')
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
-    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
     // the worker stored every page when it installed
-    const stored = await page.evaluate(async () => {
-      const urls: string[] = []
-      for (const key of await caches.keys()) for (const r of await (await caches.open(key)).keys()) urls.push(new URL(r.url).pathname)
-      return urls
-    })
+    const stored = await launchInstalled(page, openApp, app)
     expect(stored.some((u) => /\/assets\/mail-list-[^/]*\.js$/.test(u))).toBe(true)
     expect(fetched.some((u) => u.includes('/assets/mail-list-'))).toBe(false)
 

@@ -12,10 +12,6 @@ export interface ViewModule {
 // page, or with the first navigation to another.
 export const views = import.meta.glob<ViewModule>(['../pages/**/*.vue', '!../pages/**/components/**'])
 
-export function hasView(path: string): boolean {
-  return `../${path}.vue` in views
-}
-
 /** Loads a page's view (its chunk and styles) ahead of need, without making its screen. */
 export function preloadView(path: string): Promise<void> {
   const load = views[`../${path}.vue`]
